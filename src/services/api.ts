@@ -1,0 +1,38 @@
+import { API_BASE_URL } from './config';
+
+// What every REST call gives back; the client never throws.
+export type ApiResult =
+  | { res: Response; data: unknown; error?: undefined }
+  | { res: null; data: null; error: unknown };
+
+export function apiUrl(path: string): string {
+  return API_BASE_URL + String(path).replace(/^\//, '');
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return { raw: text };
+  }
+}
+
+export async function apiFetchJson(path: string, init: RequestInit = {}): Promise<ApiResult> {
+  try {
+    const res = await fetch(apiUrl(path), init);
+    const text = await res.text();
+    return { res, data: parseBody(text) };
+  } catch (error) {
+    return { res: null, data: null, error };
+  }
+}
+
+export function postEvent({ body, token }: { body: unknown; token?: string | null }): Promise<ApiResult> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return apiFetchJson('events', { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+export const api = { apiFetchJson, postEvent };
+export default api;
