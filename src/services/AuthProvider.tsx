@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { identifyUser, trackEvent } from './analyticsTracker';
+import { logCrash } from './crashLogger';
+import { markMilestone } from './milestones';
+import { getProfile } from './profileApi';
+import { errorMessage, field } from './records';
+import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
+import { getStoredToken, removeStoredToken, setStoredToken } from './tokenStore';
+import { normalizeUser, resolvePrimaryIdentityId, type UserProfile } from './userProfile';
+
+export type { UserProfile } from './userProfile';
+
+export const USER_ID_KEY = 'userId';
+export const PROFILE_TIMEOUT_MS = 8000;
+export const SOCKET_INIT_TIMEOUT_MS = 5000;
+
+export type AuthState = {
+  token: string | null;
+  user: UserProfile | null;
+  loading: boolean;
+  isAuthenticated: boolean;
+  login: (response: unknown) => Promise<void>;
+  logout: () => Promise<void>;
+  refresh: () => Promise<void>;
+};
+
+const noop = async () => undefined;
+const SIGNED_OUT: AuthState = {
+  token: null,
+  user: null,
+  loading: false,
+  isAuthenticated: false,
+  login: noop,
+  logout: noop,
+  refresh: noop,
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (state) return state;
+  console.warn('useAuth used outside AuthProvider — returning fallback auth');
+  return SIGNED_OUT;
+}
+
+function raceTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+function methodName(response: unknown): string {
+  const name = field(response, 'provider') ?? field(response, 'auth_provider') ?? field(response, 'method');
+  return name ? String(name) : 'unknown';
+}
+
+function accountOf(response: unknown): unknown {
+  return field(response, 'user') ?? field(response, 'org') ?? null;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  const [user, setUser] = useState<UserProfile | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Bumped by logout: work that started before it must not bring the old account back.
+  const epoch = useRef(0);
+
+  const takeIn = useCallback(async (account: unknown, startedAt: number) => {
+    if (epoch.current !== startedAt) return;
+    const normalized = normalizeUser(account);
+    setUser(normalized);
+    const id = resolvePrimaryIdentityId(normalized);
+    if (id) {
+      await AsyncStorage.setItem(USER_ID_KEY, id);
+      if (epoch.current !== startedAt) return;
+      void identifyUser(id);
+    }
+    const name = field(normalized, 'name');
+    if (typeof name === 'string' ? name.trim() !== '' : Boolean(name)) void markMilestone('profile_has_name');
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const startedAt = epoch.current;
+    const live = () => active && epoch.current === startedAt;
+    const restore = async () => {
+      let stored: string | null = null;
+      try {
+        stored = await getStoredToken();
+      } catch (error) {
+        console.warn('[AuthProvider] token read failed:', errorMessage(error));
+      }
+      if (!live()) return;
+      setToken(stored);
+      if (!stored) {
+        void identifyUser(null);
+        return;
+      }
+      try {
+        const account = await raceTimeout(getProfile(stored), PROFILE_TIMEOUT_MS, 'auth-init-timeout');
+        if (!live()) return;
+        await takeIn(account, startedAt);
+        if (!live()) return;
+        raceTimeout(
+          connectSocket(stored).then(() => waitForSocketConnection(stored)),
+          SOCKET_INIT_TIMEOUT_MS,
+          'socket-timeout',
+        ).catch((error: unknown) => console.warn('[AuthProvider] socket init timeout:', errorMessage(error)));
+      } catch (error) {
+        console.warn('[AuthProvider] init error', errorMessage(error));
+      }
+    };
+    // Loading ends in every case, also when a sign-out overtook the restore.
+    void restore().finally(() => {
+      if (active) setLoading(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, [takeIn]);
+
+  const login = useCallback(
+    async (response: unknown) => {
+      const startedAt = epoch.current;
+      try {
+        const next = field(response, 'token');
+        const nextToken = typeof next === 'string' && next !== '' ? next : null;
+        if (nextToken) {
+          await setStoredToken(nextToken);
+          setToken(nextToken);
+        }
+        const account = accountOf(response);
+        if (account) await takeIn(account, startedAt);
+        void trackEvent('auth_login_success', {
+          provider: methodName(response),
+          has_profile: Boolean(account),
+          require_name: Boolean(field(response, 'requireName')),
+        });
+        try {
+          disconnectSocket();
+          await connectSocket(nextToken);
+          await waitForSocketConnection(nextToken);
+        } catch (error) {
+          console.warn('[AuthProvider.login] socket error', errorMessage(error));
+        }
+      } catch (error) {
+        console.warn('[AuthProvider] login error', errorMessage(error));
+        void logCrash(error, { context: 'AuthProvider.login' });
+      }
+    },
+    [takeIn],
+  );
+
+  const logout = useCallback(async () => {
+    epoch.current += 1;
+    try {
+      void trackEvent('auth_logout');
+      void identifyUser(null);
+      await removeStoredToken();
+      await AsyncStorage.removeItem(USER_ID_KEY);
+      setToken(null);
+      setUser(null);
+    } catch (error) {
+      console.warn('[AuthProvider] logout error', errorMessage(error));
+      return;
+    }
+    try {
+      disconnectSocket();
+    } catch {
+      // tearing down never matters to the caller
+    }
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const startedAt = epoch.current;
+    try {
+      const stored = await getStoredToken();
+      if (epoch.current !== startedAt) return;
+      setToken(stored);
+      if (!stored) {
+        setUser(null);
+        return;
+      }
+      const account = await getProfile(stored);
+      await takeIn(account, startedAt);
+    } catch (error) {
+      console.warn('[AuthProvider] refresh error', errorMessage(error));
+      void logCrash(error, { context: 'AuthProvider.refresh' });
+    }
+  }, [takeIn]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      token,
+      user,
+      loading,
+      isAuthenticated: typeof token === 'string' && token !== '',
+      login,
+      logout,
+      refresh,
+    }),
+    [token, user, loading, login, logout, refresh],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export default AuthProvider;

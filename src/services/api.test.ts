@@ -1,0 +1,65 @@
+import { API_BASE_URL } from './config';
+import { apiFetchJson, postEvent } from './api';
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+function answer(status: number, text: string): Response {
+  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+}
+
+beforeEach(() => fetchMock.mockReset());
+
+describe('apiFetchJson', () => {
+  it('reaches the same URL with or without one leading slash; a second slash stays', async () => {
+    fetchMock.mockResolvedValue(answer(200, '{}'));
+    await apiFetchJson('/events');
+    await apiFetchJson('events');
+    await apiFetchJson('//events');
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([
+      `${API_BASE_URL}events`,
+      `${API_BASE_URL}events`,
+      `${API_BASE_URL}/events`,
+    ]);
+  });
+
+  it.each([
+    ['an empty body', 200, '', null],
+    ['plain text', 200, 'Bad Gateway', { raw: 'Bad Gateway' }],
+    ['a JSON error body', 500, '{"message":"boom"}', { message: 'boom' }],
+  ])('reads %s', async (_name, status, text, data) => {
+    fetchMock.mockResolvedValue(answer(status, text));
+    const result = await apiFetchJson('x');
+    expect(result.data).toEqual(data);
+    expect(result.res?.status).toBe(status);
+  });
+
+  it('never throws: a network failure or an unreadable body gives the no-answer shape', async () => {
+    const failure = new Error('offline');
+    fetchMock.mockRejectedValueOnce(failure);
+    expect(await apiFetchJson('x')).toEqual({ res: null, data: null, error: failure });
+    fetchMock.mockResolvedValueOnce({ ok: true, status: 200, text: async () => Promise.reject(failure) });
+    expect(await apiFetchJson('x')).toEqual({ res: null, data: null, error: failure });
+  });
+
+  it('adds no header of its own', async () => {
+    fetchMock.mockResolvedValue(answer(200, ''));
+    await apiFetchJson('x');
+    expect(fetchMock.mock.calls[0][1]).toEqual({});
+  });
+});
+
+describe('postEvent', () => {
+  it('posts JSON with the bearer token only when given', async () => {
+    fetchMock.mockResolvedValue(answer(200, '{"success":true}'));
+    await postEvent({ body: { name: 'A' }, token: 't1' });
+    await postEvent({ body: { name: 'B' } });
+    const [first, second] = fetchMock.mock.calls.map((c) => c[1]);
+    expect(first).toEqual({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
+      body: '{"name":"A"}',
+    });
+    expect(second.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
