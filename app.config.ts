@@ -38,5 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     pushProjectId: env('KELMORA_PUSH_PROJECT_ID'),
     sentryDsn: env('KELMORA_SENTRY_DSN'),
     updatesSigned: updatesEnabled,
+    supportEmail: env('KELMORA_SUPPORT_EMAIL'),
+    vkGroupUrl: env('KELMORA_VK_GROUP_URL'),
+    telegramChannelUrl: env('KELMORA_TELEGRAM_CHANNEL_URL'),
+    telegramBotUrl: env('KELMORA_TELEGRAM_BOT_URL'),
   },
 });

@@ -28,6 +28,26 @@ export async function apiFetchJson(path: string, init: RequestInit = {}): Promis
   }
 }
 
+/**
+ * `apiFetchJson` bounded by `ms`: the request is aborted and the no-answer shape given at the limit
+ * (the race also covers an HTTP client that ignores the abort).
+ */
+export async function apiFetchJsonWithin(path: string, init: RequestInit, ms: number): Promise<ApiResult> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<ApiResult>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ res: null, data: null, error: new Error('request timed out') });
+    }, ms);
+  });
+  try {
+    return await Promise.race([apiFetchJson(path, { ...init, signal: controller.signal }), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function postEvent({ body, token }: { body: unknown; token?: string | null }): Promise<ApiResult> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;

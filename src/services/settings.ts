@@ -8,6 +8,10 @@ export type AppSettings = {
   sentryDsn: string;
   updatesSigned: boolean;
   appVersion: string | null;
+  supportEmail: string;
+  vkGroupUrl: string;
+  telegramChannelUrl: string;
+  telegramBotUrl: string;
 };
 
 function text(value: unknown): string {
@@ -23,6 +27,10 @@ export function readSettings(extra: unknown, version: unknown): AppSettings {
     sentryDsn: text(e.sentryDsn),
     updatesSigned: e.updatesSigned === true,
     appVersion: text(version) || null,
+    supportEmail: text(e.supportEmail),
+    vkGroupUrl: text(e.vkGroupUrl),
+    telegramChannelUrl: text(e.telegramChannelUrl),
+    telegramBotUrl: text(e.telegramBotUrl),
   };
 }
 

@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { API_BASE_URL } from './config';
+import { CRASH_LOGS_KEY, CRASH_REQUEST_TIMEOUT_MS, logCrash, MAX_STORED_CRASHES, type CrashRecord } from './crashLogger';
+import { readTokenQuietly } from './tokenStore';
+
+jest.mock('./tokenStore', () => ({
+  ...jest.requireActual<object>('./tokenStore'),
+  readTokenQuietly: jest.fn(async () => null),
+}));
+
+const SECRET = 'secret-token-xyz';
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+const tokenMock = jest.mocked(readTokenQuietly);
+let warn: jest.SpyInstance;
+
+function answer(status: number, text = ''): Response {
+  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+}
+
+function sentRecord(call = 0): CrashRecord {
+  const init = fetchMock.mock.calls[call]?.[1] as RequestInit;
+  return JSON.parse(String(init.body)) as CrashRecord;
+}
+
+async function storedRecords(): Promise<CrashRecord[]> {
+  const text = await AsyncStorage.getItem(CRASH_LOGS_KEY);
+  return text == null ? [] : (JSON.parse(text) as CrashRecord[]);
+}
+
+function loggedText(): string {
+  return warn.mock.calls.map((args: unknown[]) => args.map(String).join(' ')).join('\n');
+}
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  tokenMock.mockReset().mockResolvedValue(null);
+  await AsyncStorage.clear();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('the crash record', () => {
+  const withStack = new Error('bad thing');
+
+  it.each<[string, unknown, string, string | null]>([
+    ['a text', 'boom', 'boom', null],
+    ['an Error', withStack, 'bad thing', withStack.stack ?? null],
+    ['an Error without a message', new TypeError(''), 'TypeError', expect.any(String)],
+    ['an object with a message and no stack', { message: 'plain' }, 'plain', null],
+    ['an object without a message', { code: 7 }, '[object Object]', null],
+    ['null', null, 'null', null],
+  ])('from %s', async (_name, error, message, stack) => {
+    fetchMock.mockResolvedValue(answer(200));
+    await logCrash(error);
+    expect(sentRecord()).toEqual({
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      message,
+      stack,
+      meta: {},
+      platform: 'android',
+    });
+  });
+
+  it('carries the meta exactly as given', async () => {
+    fetchMock.mockResolvedValue(answer(201));
+    await logCrash('x', { context: 'AuthProvider.refresh', attempt: 2 });
+    expect(sentRecord().meta).toEqual({ context: 'AuthProvider.refresh', attempt: 2 });
+  });
+});
+
+describe('sending', () => {
+  it('posts JSON to client-errors with the bearer token when one is stored', async () => {
+    tokenMock.mockResolvedValue(SECRET);
+    fetchMock.mockResolvedValue(answer(204));
+    await logCrash('x');
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${API_BASE_URL}client-errors`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${SECRET}` });
+    expect(await storedRecords()).toEqual([]);
+  });
+
+  it('sends without Authorization when signed out', async () => {
+    fetchMock.mockResolvedValue(answer(200));
+    await logCrash('x');
+    expect((fetchMock.mock.calls[0] as [string, RequestInit])[1].headers).toEqual({
+      'Content-Type': 'application/json',
+    });
+  });
+});
+
+describe('a failed send', () => {
+  it.each<[string, () => void, string]>([
+    ['a 500 answer', () => fetchMock.mockResolvedValue(answer(500, 'Internal error')), 'server responded 500: Internal error'],
+    ['a JSON error answer', () => fetchMock.mockResolvedValue(answer(401, '{"message":"nope"}')), 'server responded 401: {"message":"nope"}'],
+    ['no answer', () => fetchMock.mockRejectedValue(new Error('offline')), 'send failed: offline'],
+  ])('after %s stores the record and logs without the token', async (_name, arrange, line) => {
+    tokenMock.mockResolvedValue(SECRET);
+    arrange();
+    await logCrash(new Error('lost'), { context: 'Test.step' });
+    expect(await storedRecords()).toEqual([sentRecord()]);
+    expect(loggedText()).toContain(`[crashLogger] ${line}`);
+    expect(loggedText()).not.toContain(SECRET);
+  });
+
+  it('keeps both records of two simultaneous failures, in order', async () => {
+    fetchMock.mockResolvedValue(answer(503));
+    await Promise.all([logCrash('first'), logCrash('second')]);
+    expect((await storedRecords()).map((r) => r.message)).toEqual(['first', 'second']);
+  });
+
+  it('appends to what is already stored and keeps only the newest records', async () => {
+    const old = Array.from({ length: MAX_STORED_CRASHES }, (_, i) => ({ message: `old${i}` }));
+    await AsyncStorage.setItem(CRASH_LOGS_KEY, JSON.stringify(old));
+    fetchMock.mockResolvedValue(answer(500));
+    await logCrash('newest');
+    const stored = await storedRecords();
+    expect(stored).toHaveLength(MAX_STORED_CRASHES);
+    expect(stored[0]?.message).toBe('old1');
+    expect(stored.at(-1)?.message).toBe('newest');
+  });
+
+  it('leaves a stored value that is not a list as it was and resolves', async () => {
+    await AsyncStorage.setItem(CRASH_LOGS_KEY, '{"not":"a list"}');
+    fetchMock.mockResolvedValue(answer(500));
+    await expect(logCrash('x')).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem(CRASH_LOGS_KEY)).toBe('{"not":"a list"}');
+  });
+
+  it('resolves even when storing fails too', async () => {
+    fetchMock.mockRejectedValue(new Error('offline'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(logCrash('x')).resolves.toBeUndefined();
+    expect(loggedText()).toContain('disk full');
+  });
+
+  it('gives up on a request that never answers and stores the record', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | null | undefined;
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      signal = init.signal;
+      return new Promise(() => undefined);
+    });
+    const done = logCrash('hung');
+    await jest.advanceTimersByTimeAsync(CRASH_REQUEST_TIMEOUT_MS - 1);
+    expect(await storedRecords()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(signal?.aborted).toBe(true);
+    expect((await storedRecords()).map((r) => r.message)).toEqual(['hung']);
+  });
+});

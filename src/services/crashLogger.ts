@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiFetchJsonWithin } from './api';
+import { errorMessage, field, isRecord } from './records';
+import { authHeaders, readTokenQuietly } from './tokenStore';
+
+export type CrashRecord = {
+  timestamp: string;
+  message: string;
+  stack: string | null;
+  meta: Record<string, unknown>;
+  platform: 'android';
+};
+
+export const CRASH_LOGS_KEY = 'crashLogs';
+// Nothing reads the list back, so only the newest records are worth the space.
+export const MAX_STORED_CRASHES = 50;
+export const CRASH_REQUEST_TIMEOUT_MS = 10000;
+// Error pages can be long; the start says enough.
+const MAX_LOGGED_BODY = 300;
+
+const TAG = '[crashLogger]';
+
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function messageFrom(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = field(error, 'message');
+  if (message != null && message !== '') return plainText(message);
+  return plainText(error);
+}
+
+function stackFrom(error: unknown): string | null {
+  const stack = field(error, 'stack');
+  return stack == null || stack === '' ? null : plainText(stack);
+}
+
+export function buildCrashRecord(error: unknown, meta: Record<string, unknown> = {}): CrashRecord {
+  return {
+    timestamp: new Date().toISOString(),
+    message: messageFrom(error),
+    stack: stackFrom(error),
+    meta,
+    platform: 'android',
+  };
+}
+
+// The text of an answer as the client read it back (it parses the body for us).
+function bodyText(data: unknown): string {
+  if (data == null) return '';
+  if (isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1) return data.raw;
+  try {
+    return JSON.stringify(data) ?? 'no body';
+  } catch {
+    return 'no body';
+  }
+}
+
+async function sendToServer(record: CrashRecord): Promise<boolean> {
+  const token = await readTokenQuietly();
+  const result = await apiFetchJsonWithin(
+    'client-errors',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
+      body: JSON.stringify(record),
+    },
+    CRASH_REQUEST_TIMEOUT_MS,
+  );
+  if (!result.res) {
+    console.warn(TAG, 'send failed:', errorMessage(result.error));
+    return false;
+  }
+  if (result.res.ok) return true;
+  const text = bodyText(result.data).slice(0, MAX_LOGGED_BODY);
+  console.warn(TAG, `server responded ${result.res.status}: ${text}`);
+  return false;
+}
+
+async function appendRecord(record: CrashRecord): Promise<void> {
+  const stored = await AsyncStorage.getItem(CRASH_LOGS_KEY);
+  const list: unknown = stored == null ? [] : JSON.parse(stored);
+  // Never overwrite something we cannot read: drop the record instead.
+  if (!Array.isArray(list)) throw new Error(`stored "${CRASH_LOGS_KEY}" is not a list`);
+  list.push(record);
+  await AsyncStorage.setItem(CRASH_LOGS_KEY, JSON.stringify(list.slice(-MAX_STORED_CRASHES)));
+}
+
+// Appends run one after another so that records of simultaneous failures are all kept.
+let appending: Promise<void> = Promise.resolve();
+
+function saveLocally(record: CrashRecord): Promise<void> {
+  appending = appending
+    .then(() => appendRecord(record))
+    .catch((error: unknown) => {
+      console.warn(TAG, 'failed to store crash record:', errorMessage(error));
+    });
+  return appending;
+}
+
+/** Reports one unexpected failure; keeps it on the device when it cannot be sent. Never rejects. */
+export async function logCrash(error: unknown, meta: Record<string, unknown> = {}): Promise<void> {
+  try {
+    const record = buildCrashRecord(error, meta);
+    let delivered = false;
+    try {
+      delivered = await sendToServer(record);
+    } catch (sendError) {
+      console.warn(TAG, 'send failed:', errorMessage(sendError));
+    }
+    if (!delivered) await saveLocally(record);
+  } catch (failure) {
+    console.warn(TAG, 'failed:', errorMessage(failure));
+  }
+}
+
+export const crashLogger = { logCrash };
+export default crashLogger;
