@@ -85,12 +85,9 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
   const [firstRender, setFirstRender] = useState(false);
   const [preloading, setPreloading] = useState(true);
   const splashHidden = useRef(false);
-  const live = useRef({ isAuthenticated, token });
-  live.current = { isAuthenticated, token };
 
   useEffect(() => {
-    const dark = theme === 'dark';
-    setNavigationBarColors(dark ? '#121212' : '#f5f5f5', dark ? 'light' : 'dark');
+    setNavigationBarColors(theme === 'dark');
   }, [theme]);
 
   useEffect(() => {
@@ -122,6 +119,8 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
     void runUpdateCheck(updates.facility, () => open).then((outcome) => {
       if (open && outcome === 'done') setUpdateChecking(false);
     });
+    // This effect runs once the first render is committed, which is exactly what the flag records.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setFirstRender(true);
     return () => {
       open = false;
@@ -130,8 +129,8 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
 
   useEffect(() => {
     const handle = createResumeReconnector(AppState.currentState ?? 'active', {
-      isAuthenticated: () => live.current.isAuthenticated,
-      token: () => live.current.token,
+      isAuthenticated: () => isAuthenticated,
+      token: () => token,
       storedToken: readTokenQuietly,
       isConnected: () => Boolean(getSocket()?.connected),
       connect: (t) => connectSocket(t),
@@ -154,7 +153,7 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
 
   return (
     <>
-      <StatusBar style={theme === 'dark' ? 'light' : 'dark'} translucent backgroundColor="transparent" />
+      <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
       {!loading && (
         <NavigationContainer
           ref={navigationRef}

@@ -9,11 +9,13 @@ export const PRELOADER_EXIT_MS = 480;
 export default function Preloader({ visible = true, theme = 'auto', onHidden }: PreloaderProps) {
   const system = useColorScheme();
   const dark = theme === 'dark' || (theme !== 'light' && system === 'dark');
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const [gone, setGone] = useState(false);
   const exiting = useRef(false);
   const hiddenRef = useRef(onHidden);
-  hiddenRef.current = onHidden;
+  useEffect(() => {
+    hiddenRef.current = onHidden;
+  });
 
   useEffect(() => {
     if (visible || exiting.current) return;
@@ -42,6 +44,6 @@ export default function Preloader({ visible = true, theme = 'auto', onHidden }: 
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFillObject, zIndex: 9999, elevation: 9999, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 9999, elevation: 9999, alignItems: 'center', justifyContent: 'center' },
   word: { fontSize: 34, fontWeight: '900', letterSpacing: 1 },
 });

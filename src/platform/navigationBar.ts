@@ -1,6 +1,13 @@
 import * as NavigationBar from 'expo-navigation-bar';
 
-export function setNavigationBarColors(background: string, buttons: 'light' | 'dark'): void {
-  NavigationBar.setBackgroundColorAsync(background).catch(() => undefined);
-  NavigationBar.setButtonStyleAsync(buttons).catch(() => undefined);
+/**
+ * The app draws edge to edge, so the bar is transparent over our own background (which carries the
+ * theme's colour); only its button style is ours to set.
+ */
+export function setNavigationBarColors(dark: boolean): void {
+  try {
+    NavigationBar.setStyle(dark ? 'dark' : 'light');
+  } catch {
+    // not every device lets us style the bar
+  }
 }

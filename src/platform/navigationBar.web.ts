@@ -1,2 +1,2 @@
 // Browsers have no system navigation bar.
-export function setNavigationBarColors(_background: string, _buttons: 'light' | 'dark'): void {}
+export function setNavigationBarColors(_dark: boolean): void {}

@@ -1,0 +1,253 @@
+// Browser plumbing for the end-to-end suite and the benchmarks: Chromium, the test server and the app page.
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from './server/server';
+import type { RecordedRequest, RequestFilter, ServerState, SocketRecord } from './server/state';
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+export const DIST_DIR = path.join(ROOT_DIR, 'dist');
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
+export const E2E_PORT = 4010;
+export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** Where the web build keeps the bearer token (the secure store's web stand-in). */
+export const TOKEN_STORAGE_KEY = 'secure:userToken';
+export const UI_TIMEOUT_MS = 20000;
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Keeps the page off the network: only the local test server resolves.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when it points at a program, else the first Chromium or Chrome on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or put chromium on PATH (Debian: apt-get install -y chromium).',
+  );
+}
+
+/** Headless Chromium; each launch gets a fresh temporary profile from Playwright. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Fails with how to build the export when dist is missing or was built for another server. */
+export function requireWebExport(distDir: string = DIST_DIR): void {
+  const hint = `run \`KELMORA_BASE_URL=${E2E_BASE_URL} npm run export:web\` first`;
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`The web export is missing (${path.join(distDir, 'index.html')}): ${hint}.`);
+  }
+  const bundles = webBundles(distDir);
+  if (bundles.length === 0) throw new Error(`No JS bundle under ${distDir}/_expo/static/js/web: ${hint}.`);
+  if (!bundles.some((file) => readFileSync(file, 'utf8').includes(E2E_BASE_URL))) {
+    throw new Error(`The web export in ${distDir} was not built for ${E2E_BASE_URL}: ${hint}.`);
+  }
+}
+
+export function webBundles(distDir: string = DIST_DIR): string[] {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+export type ConsoleCollector = {
+  /** Every console message and page error, as "type: text", from the page's start. */
+  readonly lines: string[];
+  text(): string;
+};
+
+export function collectConsole(page: Page): ConsoleCollector {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    lines.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error: Error) => {
+    lines.push(`pageerror: ${error.message}`);
+  });
+  return { lines, text: () => lines.join('\n') };
+}
+
+export type OpenAppOptions = {
+  /** A bearer token stored before the app's first script runs. */
+  token?: string;
+  /** Further localStorage entries stored the same way. */
+  storage?: Record<string, string>;
+  /** The path to open; "/" by default. */
+  path?: string;
+};
+
+export type AppSession = { context: BrowserContext; page: Page; console: ConsoleCollector };
+
+/**
+ * A fresh context and page with the given storage preset, then the app opened.
+ * The preset is written once per tab, so a reload keeps what the app changed.
+ */
+export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  const entries: Record<string, string> = { ...options.storage };
+  if (options.token !== undefined) entries[TOKEN_STORAGE_KEY] = options.token;
+  if (Object.keys(entries).length > 0) {
+    await context.addInitScript((preset: Record<string, string>) => {
+      const flag = '__e2e_storage_preset';
+      try {
+        if (window.sessionStorage.getItem(flag)) return;
+        // Plain loops only: this runs in the page as written, without the test transform's helpers.
+        Object.keys(preset).forEach((key) => window.localStorage.setItem(key, String(preset[key])));
+        window.sessionStorage.setItem(flag, '1');
+      } catch {
+        // about:blank and other opaque origins have no storage
+      }
+    }, entries);
+  }
+  try {
+    const page = await context.newPage();
+    const collector = collectConsole(page);
+    await page.goto(baseUrl + (options.path ?? '/'));
+    return { context, page, console: collector };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+export function screenSelector(testId: string): string {
+  return `[data-testid="${testId}"]`;
+}
+
+/** Waits until the screen with the test id shows and the start-up cover is gone. */
+export async function waitForScreen(page: Page, testId: string, timeout = UI_TIMEOUT_MS): Promise<void> {
+  await page.waitForSelector(screenSelector(testId), { state: 'visible', timeout });
+  await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout });
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls until `read` gives a value that is not null or undefined. */
+export async function waitForValue<T>(
+  read: () => T | null | undefined | Promise<T | null | undefined>,
+  what: string,
+  timeout = UI_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The first recorded request that passes the filter and the check. */
+export function waitForRequest(
+  state: ServerState,
+  filter: RequestFilter,
+  check: (request: RecordedRequest) => boolean = () => true,
+  timeout = UI_TIMEOUT_MS,
+): Promise<RecordedRequest> {
+  const what = `${filter.method ?? 'any'} request to "${filter.path ?? '*'}"`;
+  return waitForValue(() => state.requests(filter).find(check), what, timeout);
+}
+
+/** The recorded socket connections once `check` accepts them. */
+export function waitForSockets(
+  state: ServerState,
+  check: (sockets: SocketRecord[]) => boolean,
+  what: string,
+  timeout = UI_TIMEOUT_MS,
+): Promise<SocketRecord[]> {
+  return waitForValue(() => {
+    const sockets = state.socketConnections();
+    return check(sockets) ? sockets : null;
+  }, what, timeout);
+}
+
+export type E2EEnvironment = {
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** Opens the app in a context of its own, closed after the test. */
+  open(options?: OpenAppOptions): Promise<AppSession>;
+};
+
+/**
+ * Registers the suite's hooks: the test server on port 4010 serving dist and one browser for the file;
+ * server records are reset and contexts closed around every test.
+ */
+export function setUpE2E(): E2EEnvironment {
+  let server: TestServer | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    requireWebExport();
+    server = await startTestServer({ port: E2E_PORT, host: '127.0.0.1', staticDir: DIST_DIR });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(() => server?.state.reset());
+
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+
+  const env: E2EEnvironment = {
+    get server(): TestServer {
+      if (!server) throw new Error('The test server is not running (did beforeAll fail?)');
+      return server;
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('The browser is not running (did beforeAll fail?)');
+      return browser;
+    },
+    async open(options: OpenAppOptions = {}): Promise<AppSession> {
+      const session = await openApp(env.browser, env.server.url, options);
+      contexts.push(session.context);
+      return session;
+    },
+  };
+  return env;
+}

@@ -1,0 +1,342 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import { seed } from './server/seed';
+import { startTestServer, type TestServer } from './server/server';
+import type { FaultRule } from './server/state';
+
+let server: TestServer;
+const clients: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => server.state.reset());
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.disconnect();
+});
+
+const api = (apiPath: string, init: RequestInit = {}) => fetch(`${server.url}/api/${apiPath}`, init);
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('profile paths', () => {
+  const paths = ['profile', 'user', 'users/me'];
+
+  it.each(paths)('%s answers the person account itself for its token', async (apiPath) => {
+    const res = await api(apiPath, { headers: bearer(seed.tokens.person) });
+    expect(res.status).toBe(200);
+    const body: unknown = await res.json();
+    expect(body).toMatchObject({ id: 101, name: 'Анна Демо', email: 'demo@kelmora.test' });
+    expect(JSON.stringify(body)).not.toMatch(/tok-person|demo12345/);
+  });
+
+  it.each(paths)('%s answers the organisation account for its token', async (apiPath) => {
+    const res = await api(apiPath, { headers: bearer(seed.tokens.org) });
+    expect(await res.json()).toMatchObject({ org_id: 201, org_name: 'Клуб Демо', email: 'org@kelmora.test', type: 'org' });
+  });
+
+  it('answers the staff account with its roles', async () => {
+    const res = await api('profile', { headers: bearer(seed.tokens.staff) });
+    expect(await res.json()).toMatchObject({ id: 301, name: 'Модератор', roles: ['admin'] });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', bearer('tok-nobody')],
+    ['another scheme', { Authorization: `Token ${seed.tokens.person}` }],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+  ])('refuses %s with 401', async (_label, headers: Record<string, string>) => {
+    for (const apiPath of paths) {
+      const res = await api(apiPath, { headers });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ message: 'Unauthorized' });
+    }
+  });
+});
+
+describe('other API answers', () => {
+  it('answers an unknown path or method with 404', async () => {
+    const unknown = await api('no/such/path');
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toEqual({ message: 'Not found' });
+    expect((await api('profile', { method: 'DELETE' })).status).toBe(404);
+  });
+
+  it.each([
+    ['client-errors', 201],
+    ['analytics/events', 200],
+    ['client-events', 200],
+  ])('accepts POST %s with %i', async (apiPath, status) => {
+    const res = await api(apiPath, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ success: true });
+  });
+
+  it('serves the public mobile configuration for this origin', async () => {
+    const body: unknown = await (await api('public/config/mobile')).json();
+    expect(body).toMatchObject({
+      success: true,
+      config: { version: expect.any(Number), site_url: server.url, support: { email: expect.any(String) } },
+    });
+  });
+
+  it('answers a preflight for any origin with the Authorization header allowed, and does not record it', async () => {
+    const res = await api('profile', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    expect(server.state.requests()).toEqual([]);
+
+    const plain = await api('profile', { headers: { Origin: 'http://example.test' } });
+    expect(plain.headers.get('access-control-allow-origin')).toBe('http://example.test');
+  });
+});
+
+describe('recording', () => {
+  it('records method, path, query, lower-case headers and the parsed body', async () => {
+    await api('client-errors?from=test', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...bearer(seed.tokens.person), 'X-Trace': 'abc' },
+      body: JSON.stringify({ message: 'boom', platform: 'android' }),
+    });
+    await api('analytics/events', { method: 'POST', body: 'not json' });
+
+    const [crash] = server.state.requests({ path: 'client-errors', method: 'post' });
+    expect(crash).toMatchObject({
+      method: 'POST',
+      path: 'client-errors',
+      query: { from: 'test' },
+      body: { message: 'boom', platform: 'android' },
+    });
+    expect(crash?.headers.authorization).toBe(`Bearer ${seed.tokens.person}`);
+    expect(crash?.headers['x-trace']).toBe('abc');
+    expect(crash?.at).toBeLessThanOrEqual(Date.now());
+    expect(server.state.requests({ path: 'analytics/events' })[0]?.body).toBe('not json');
+  });
+
+  it('gives the records and takes faults through the control API, and reset forgets both', async () => {
+    await api('profile');
+    await api('user');
+    const listed: unknown = await (await fetch(`${server.url}/__test/requests?path=user`)).json();
+    expect(listed).toMatchObject({ requests: [{ method: 'GET', path: 'user' }] });
+
+    const added = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'profile', mode: 'status500' }),
+    });
+    expect(added.status).toBe(201);
+    expect((await api('profile')).status).toBe(500);
+
+    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    expect(server.state.requests()).toEqual([]);
+    expect((await api('profile')).status).toBe(401);
+  });
+
+  it('turns away a malformed fault rule', async () => {
+    const res = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: 'profile', mode: 'explode' }),
+    });
+    expect(res.status).toBe(400);
+    expect(server.state.faults()).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it('status500 answers 500 with a message, and the request is still recorded', async () => {
+    server.state.addFault({ path: 'profile', mode: 'status500' });
+    const res = await api('profile', { headers: bearer(seed.tokens.person) });
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ message: 'Server error' });
+    expect(server.state.requests({ path: 'profile' })).toHaveLength(1);
+  });
+
+  it('html answers 200 with a page instead of JSON', async () => {
+    server.state.addFault({ path: 'public/config/mobile', mode: 'html' });
+    const res = await api('public/config/mobile');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toMatch(/^<html>.*<\/html>$/s);
+  });
+
+  it('hang never answers; the client gives up', async () => {
+    server.state.addFault({ path: 'analytics/events', mode: 'hang' });
+    await expect(api('analytics/events', { method: 'POST', body: '{}', signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect(server.state.requests({ path: 'analytics/events' })).toHaveLength(1);
+  });
+
+  it('drop cuts the connection without an answer', async () => {
+    server.state.addFault({ path: 'profile', mode: 'drop' });
+    await expect(api('profile')).rejects.toThrow();
+  });
+
+  it.each<[string, FaultRule, string, string, number[]]>([
+    ['times bounds a rule', { path: 'user', mode: 'status500', times: 2 }, 'GET', 'user', [500, 500, 401]],
+    ['the method narrows a rule', { path: 'client-events', method: 'get', mode: 'status500' }, 'POST', 'client-events', [200, 200]],
+    ['a pattern matches paths', { path: 'users/:id', mode: 'status500' }, 'GET', 'users/me', [500, 500]],
+  ])('%s', async (_label, rule, method, apiPath, statuses) => {
+    server.state.addFault(rule);
+    const seen: number[] = [];
+    for (let i = 0; i < statuses.length; i += 1) seen.push((await api(apiPath, { method })).status);
+    expect(seen).toEqual(statuses);
+  });
+
+  it('faults are removed by clearFaults', async () => {
+    server.state.addFault({ path: 'profile', mode: 'status500' });
+    server.state.clearFaults();
+    expect((await api('profile')).status).toBe(401);
+  });
+});
+
+describe('Socket.IO', () => {
+  function connect(auth: Record<string, unknown>, reconnection = false): Socket {
+    const client = connectClient(server.url, {
+      path: '/socket.io/',
+      transports: ['websocket'],
+      auth,
+      forceNew: true,
+      reconnection,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    clients.push(client);
+    return client;
+  }
+
+  const outcome = (client: Socket) =>
+    new Promise<string>((resolve) => {
+      client.once('connect', () => resolve('connected'));
+      client.once('connect_error', (error) => resolve(`refused: ${error.message}`));
+    });
+
+  it.each([
+    ['an unknown token', { token: 'tok-nobody' }],
+    ['no token', {}],
+  ])('refuses %s with "unauthorized"', async (_label, auth) => {
+    await expect(outcome(connect(auth))).resolves.toBe('refused: unauthorized');
+    expect(server.state.socketConnections()).toEqual([]);
+    expect(server.state.refusedHandshakes()).toBe(1);
+  });
+
+  it('accepts a seeded token and records the account id and the disconnect', async () => {
+    const client = connect({ token: seed.tokens.person });
+    await expect(outcome(client)).resolves.toBe('connected');
+    await until(() => server.state.socketConnections().length === 1);
+    const [entry] = server.state.socketConnections();
+    expect(entry).toMatchObject({ id: client.id, userId: 101, disconnectedAt: null });
+    expect(JSON.stringify(server.state.socketConnections())).not.toContain(seed.tokens.person);
+
+    client.disconnect();
+    await until(() => server.state.socketConnections()[0]?.disconnectedAt !== null);
+  });
+
+  it('records the organisation by its org id', async () => {
+    await expect(outcome(connect({ token: seed.tokens.org }))).resolves.toBe('connected');
+    await until(() => server.state.socketConnections().length === 1);
+    expect(server.state.socketConnections()[0]?.userId).toBe(201);
+  });
+
+  it('dropSockets cuts live sockets; the client reconnects on its own', async () => {
+    const client = connect({ token: seed.tokens.person }, true);
+    await outcome(client);
+    const reasons: string[] = [];
+    client.on('disconnect', (reason) => reasons.push(reason));
+    const reconnected = new Promise<void>((resolve) => client.io.once('reconnect', () => resolve()));
+
+    expect(server.state.dropSockets()).toBe(1);
+    await reconnected;
+    expect(reasons).toEqual(['transport close']);
+    await until(() => server.state.socketConnections().length === 2);
+    expect(server.state.socketConnections()[0]?.disconnectedAt).not.toBeNull();
+  });
+
+  it('a drop in "server" mode leaves the client disconnected', async () => {
+    const client = connect({ token: seed.tokens.person }, true);
+    await outcome(client);
+    const reason = new Promise<string>((resolve) => client.once('disconnect', resolve));
+    const res = await fetch(`${server.url}/__test/drop-sockets`, { method: 'POST', body: JSON.stringify({ mode: 'server' }) });
+    expect(await res.json()).toEqual({ dropped: 1 });
+    await expect(reason).resolves.toBe('io server disconnect');
+    const sockets: unknown = await (await fetch(`${server.url}/__test/sockets`)).json();
+    expect(sockets).toMatchObject({ sockets: [{ userId: 101 }], refused: 0 });
+  });
+});
+
+describe('static files', () => {
+  let site: TestServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kelmora-static-'));
+    await fs.mkdir(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    await fs.writeFile(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await fs.writeFile(path.join(dir, '_expo/static/js/web/index-abc.js'), 'console.log(1);');
+    await fs.writeFile(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    site = await startTestServer({ port: 0, staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<div id="root">'],
+    ['/events/42', 200, 'text/html', '<div id="root">'],
+    ['/_expo/static/js/web/index-abc.js', 200, 'application/javascript', 'console.log(1);'],
+    ['/__static.html', 200, 'text/html', '<h1>Kelmora</h1>'],
+  ])('GET %s', async (urlPath, status, type, text) => {
+    const res = await fetch(site.url + urlPath);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toContain(text);
+  });
+
+  it('gives images their type', async () => {
+    expect((await fetch(`${site.url}/favicon.ico`)).headers.get('content-type')).toBe('image/x-icon');
+  });
+
+  it('never serves a file from outside the folder', async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: site.port, path: '/..%2f..%2f..%2fetc%2fpasswd' }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject);
+    });
+    expect(body).toContain('<div id="root">');
+  });
+
+  it('keeps the API apart from the static fallback', async () => {
+    expect((await fetch(`${site.url}/api/nothing`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,29 @@
+// `npm run e2e:server`: the local test server on its own, for trying the web export by hand.
+import path from 'node:path';
+
+import { seed } from './seed';
+import { startTestServer } from './server';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 4010);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const staticDir = path.resolve(process.env.STATIC_DIR ?? 'dist');
+  const server = await startTestServer({ port, host, staticDir, log: (line) => console.log(line) });
+
+  console.log(`Kelmora test server: ${server.url}`);
+  console.log(`  web export from ${staticDir}`);
+  console.log(`  demo account: ${seed.person.email} / ${seed.person.password}`);
+  console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
+  console.log('Ctrl+C stops it.');
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

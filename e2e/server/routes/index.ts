@@ -1,0 +1,11 @@
+import { Router } from '../router';
+import { coreRoutes } from './core';
+
+// One registration function per area; a new area adds its module here.
+const areas: ((router: Router) => void)[] = [coreRoutes];
+
+export function buildRouter(): Router {
+  const router = new Router();
+  for (const register of areas) register(router);
+  return router;
+}

@@ -1,0 +1,388 @@
+// Local test server: the web export, the REST API, Socket.IO and a control API, all on one origin.
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { Server as SocketServer } from 'socket.io';
+
+import { isRecord } from '../../src/services/records';
+import { normalizePath, notFound, type ApiReply, type Router } from './router';
+import { buildRouter } from './routes';
+import { accountId, type Account, type SeedData } from './seed';
+import { readFaultRule, ServerState, type DropMode } from './state';
+
+export type TestServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The web export to serve; without it only the API, Socket.IO and "/__static.html" answer. */
+  staticDir?: string;
+  /** Gets one line per API request: method, path and status, nothing else. */
+  log?: (line: string) => void;
+};
+
+export type TestServer = {
+  /** The origin, without a trailing "/". */
+  url: string;
+  port: number;
+  state: ServerState;
+  close(): Promise<void>;
+};
+
+type SocketData = { userId: number };
+type Headers = Record<string, string>;
+
+const BODY_LIMIT = 10 * 1024 * 1024;
+
+// The startup benchmark's baseline: a page of the same origin that needs no script.
+const STATIC_PAGE = `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><title>Kelmora</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><h1>Kelmora</h1></body></html>
+`;
+
+const HTML_FAULT_PAGE = '<html><head><title>Maintenance</title></head><body><h1>Service unavailable</h1></body></html>';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function lowerCaseHeaders(req: http.IncomingMessage): Headers {
+  const headers: Headers = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function bearerToken(headers: Headers): string | null {
+  const match = /^Bearer\s+(.+)$/i.exec(headers.authorization ?? '');
+  const token = match?.[1]?.trim();
+  return token ? token : null;
+}
+
+function findAccount(data: SeedData, token: unknown): Account | null {
+  if (typeof token !== 'string' || token === '') return null;
+  return data.accounts.find((account) => account.token === token) ?? null;
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** JSON when it parses, form fields for a form body, else the text; null when empty. */
+export function parseRequestBody(text: string, contentType: string): unknown {
+  if (text === '') return null;
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function corsHeaders(headers: Headers): Headers {
+  return {
+    'Access-Control-Allow-Origin': headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept, X-Requested-With',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown, extra: Headers = {}): void {
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function sendText(res: http.ServerResponse, status: number, contentType: string, body: string | Buffer, head: boolean, extra: Headers = {}): void {
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-cache',
+    ...extra,
+  });
+  res.end(head ? undefined : body);
+}
+
+async function readFileOrNull(file: string): Promise<Buffer | null> {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? await fs.readFile(file) : null;
+  } catch {
+    return null;
+  }
+}
+
+function queryOf(url: URL): Record<string, string> {
+  return Object.fromEntries(url.searchParams);
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { port = 0, host = '127.0.0.1', staticDir, log } = options;
+  const router: Router = buildRouter();
+  const hanging = new Set<http.ServerResponse>();
+  const staticRoot = staticDir ? path.resolve(staticDir) : null;
+
+  let io: SocketServer<Record<string, never>, Record<string, never>, Record<string, never>, SocketData> | null = null;
+  const state = new ServerState({
+    drop(mode: DropMode): number {
+      if (!io) return 0;
+      const live = [...io.of('/').sockets.values()];
+      for (const socket of live) {
+        if (mode === 'server') socket.disconnect(true);
+        else socket.conn.close();
+      }
+      return live.length;
+    },
+  });
+
+  function requestBasics(req: http.IncomingMessage, headers: Headers) {
+    return { cors: corsHeaders(headers), method: (req.method ?? 'GET').toUpperCase() };
+  }
+
+  function answeredPreflight(method: string, res: http.ServerResponse, cors: Record<string, string>): boolean {
+    if (method !== 'OPTIONS') return false;
+    res.writeHead(204, cors);
+    res.end();
+    return true;
+  }
+
+  async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Headers): Promise<void> {
+    const { cors, method } = requestBasics(req, headers);
+    // Preflights are the browser's, not the app's: answered, not recorded.
+    if (answeredPreflight(method, res, cors)) return;
+    const apiPath = normalizePath(url.pathname.replace(/^\/api(\/|$)/, ''));
+    const text = await readBody(req);
+    const body = parseRequestBody(text, headers['content-type'] ?? '');
+    state.record({ method, path: apiPath, query: queryOf(url), headers, body, at: Date.now() });
+
+    const fault = state.takeFault(method, apiPath);
+    if (fault) log?.(`${method} /api/${apiPath} -> fault ${fault}`);
+    switch (fault) {
+      case 'status500':
+        sendJson(res, 500, { message: 'Server error' }, cors);
+        return;
+      case 'html':
+        sendText(res, 200, 'text/html; charset=utf-8', HTML_FAULT_PAGE, false, cors);
+        return;
+      case 'hang':
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+        return;
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case null:
+        break;
+    }
+
+    const found = router.find(method, apiPath);
+    let reply: ApiReply;
+    if (!found) {
+      reply = notFound();
+    } else {
+      const token = bearerToken(headers);
+      try {
+        reply = await found.handler({
+          method,
+          path: apiPath,
+          params: found.params,
+          query: queryOf(url),
+          headers,
+          body,
+          token,
+          account: findAccount(state.data, token),
+          data: state.data,
+          state,
+        });
+      } catch (error) {
+        log?.(`${method} /api/${apiPath} handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        reply = { status: 500, body: { message: 'Server error' } };
+      }
+    }
+    log?.(`${method} /api/${apiPath} -> ${reply.status}`);
+    sendJson(res, reply.status, reply.body, { ...cors, ...reply.headers });
+  }
+
+  async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Headers): Promise<void> {
+    const { cors, method } = requestBasics(req, headers);
+    if (answeredPreflight(method, res, cors)) return;
+    const op = `${method} ${normalizePath(url.pathname.slice('/__test/'.length))}`;
+    const text = await readBody(req);
+    const body = parseRequestBody(text, headers['content-type'] ?? '');
+    switch (op) {
+      case 'POST reset':
+        state.reset();
+        return sendJson(res, 200, { ok: true }, cors);
+      case 'GET requests': {
+        const filter = queryOf(url);
+        return sendJson(res, 200, { requests: state.requests({ path: filter.path, method: filter.method }) }, cors);
+      }
+      case 'GET faults':
+        return sendJson(res, 200, { faults: state.faults() }, cors);
+      case 'POST faults': {
+        const rule = readFaultRule(body);
+        if (typeof rule === 'string') return sendJson(res, 400, { message: rule }, cors);
+        state.addFault(rule);
+        return sendJson(res, 201, { faults: state.faults() }, cors);
+      }
+      case 'DELETE faults':
+        state.clearFaults();
+        return sendJson(res, 200, { faults: [] }, cors);
+      case 'POST drop-sockets': {
+        const mode: DropMode = isRecord(body) && body.mode === 'server' ? 'server' : 'transport';
+        return sendJson(res, 200, { dropped: state.dropSockets(mode) }, cors);
+      }
+      case 'GET sockets':
+        return sendJson(res, 200, { sockets: state.socketConnections(), refused: state.refusedHandshakes() }, cors);
+      default:
+        return sendJson(res, 404, { message: 'Not found' }, cors);
+    }
+  }
+
+  async function handleStatic(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const head = method === 'HEAD';
+    if (method !== 'GET' && !head) return sendJson(res, 404, { message: 'Not found' });
+    if (url.pathname === '/__static.html') return sendText(res, 200, 'text/html; charset=utf-8', STATIC_PAGE, head);
+    if (!staticRoot) return sendText(res, 404, 'text/plain; charset=utf-8', 'No web export is served here.\n', head);
+
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname);
+    } catch {
+      return sendText(res, 400, 'text/plain; charset=utf-8', 'Bad path\n', head);
+    }
+    const file = path.resolve(staticRoot, `.${path.posix.normalize(relative)}`);
+    const inside = file === staticRoot || file.startsWith(staticRoot + path.sep);
+    const content = inside && url.pathname !== '/' ? await readFileOrNull(file) : null;
+    if (content) return sendText(res, 200, contentTypeOf(file), content, head);
+
+    // "/" and every unknown path get the app's page, which routes on its own.
+    const index = await readFileOrNull(path.join(staticRoot, 'index.html'));
+    if (!index) return sendText(res, 404, 'text/plain; charset=utf-8', `No index.html in ${staticRoot}\n`, head);
+    return sendText(res, 200, 'text/html; charset=utf-8', index, head);
+  }
+
+  const httpServer = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const headers = lowerCaseHeaders(req);
+    const route =
+      url.pathname === '/api' || url.pathname.startsWith('/api/')
+        ? handleApi(req, res, url, headers)
+        : url.pathname.startsWith('/__test/')
+          ? handleControl(req, res, url, headers)
+          : handleStatic(req, res, url);
+    route.catch((error: unknown) => {
+      log?.(`${req.method ?? 'GET'} ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Server error' });
+      else res.destroy();
+    });
+  });
+
+  // Attached after the request handler: Socket.IO answers its own path and passes the rest on.
+  const sockets = new SocketServer<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>(
+    httpServer,
+    { path: '/socket.io/', transports: ['websocket'], cors: { origin: true } },
+  );
+  io = sockets;
+  sockets.use((socket, next) => {
+    const auth: unknown = socket.handshake.auth;
+    const account = findAccount(state.data, isRecord(auth) ? auth.token : undefined);
+    if (!account) {
+      state.socketRefused();
+      next(new Error('unauthorized'));
+      return;
+    }
+    socket.data.userId = accountId(account);
+    next();
+  });
+  sockets.on('connection', (socket) => {
+    state.socketConnected(socket.id, socket.data.userId);
+    socket.on('disconnect', (reason) => state.socketDisconnected(socket.id, reason));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is already in use: stop whatever listens there first.`)
+          : error,
+      );
+    };
+    httpServer.once('error', onError);
+    httpServer.listen(port, host, () => {
+      httpServer.off('error', onError);
+      resolve();
+    });
+  });
+
+  const address: string | AddressInfo | null = httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('The test server has no TCP address');
+  const actualPort = address.port;
+  let closing: Promise<void> | null = null;
+
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    state,
+    close() {
+      closing ??= (async () => {
+        for (const res of hanging) res.destroy();
+        hanging.clear();
+        const done = sockets.close();
+        httpServer.closeAllConnections();
+        await done;
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,161 @@
+// What the test server holds and records: seed data, API requests, fault rules and socket connections.
+import { isRecord } from '../../src/services/records';
+import { compilePattern, normalizePath, type PathMatcher } from './router';
+import { createSeedData, type SeedData } from './seed';
+
+export type RecordedRequest = {
+  method: string;
+  /** Below "/api/", e.g. "profile". */
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case names. "authorization" is kept for assertions; the server never prints it. */
+  headers: Record<string, string>;
+  /** Parsed JSON, else the text; null for an empty body. */
+  body: unknown;
+  /** Milliseconds since the epoch. */
+  at: number;
+};
+
+export type FaultMode = 'status500' | 'html' | 'hang' | 'drop';
+
+export const FAULT_MODES: readonly FaultMode[] = ['status500', 'html', 'hang', 'drop'];
+
+export function isFaultMode(value: unknown): value is FaultMode {
+  return FAULT_MODES.some((mode) => mode === value);
+}
+
+export type FaultRule = {
+  /** Any method when absent. */
+  method?: string;
+  /** An API path below "/api/"; ":name" and a trailing "*" work as in routes. */
+  path: string;
+  mode: FaultMode;
+  /** How many requests it hits before it is removed; every request when absent. */
+  times?: number;
+};
+
+export type SocketRecord = {
+  id: string;
+  /** The id of the account whose token opened it (never the token itself). */
+  userId: number;
+  connectedAt: number;
+  disconnectedAt: number | null;
+  disconnectReason: string | null;
+};
+
+export type RequestFilter = { method?: string; path?: string };
+
+/**
+ * "transport": the connection is cut as if by the network, so the client reconnects on its own.
+ * "server": the server disconnects the socket, and the client stays disconnected.
+ */
+export type DropMode = 'transport' | 'server';
+
+export type SocketControl = { drop(mode: DropMode): number };
+
+type ActiveFault = { rule: FaultRule; match: PathMatcher; left: number };
+
+export class ServerState {
+  data: SeedData = createSeedData();
+  private recorded: RecordedRequest[] = [];
+  private rules: ActiveFault[] = [];
+  private socketLog: SocketRecord[] = [];
+  private refused = 0;
+
+  constructor(private readonly sockets: SocketControl) {}
+
+  /** Fresh seed data; forgets requests, faults and socket records. Live sockets stay connected. */
+  reset(): void {
+    this.data = createSeedData();
+    this.recorded = [];
+    this.rules = [];
+    this.socketLog = [];
+    this.refused = 0;
+  }
+
+  record(request: RecordedRequest): void {
+    this.recorded.push(request);
+  }
+
+  requests(filter: RequestFilter = {}): RecordedRequest[] {
+    const path = filter.path === undefined ? undefined : normalizePath(filter.path);
+    const method = filter.method?.toUpperCase();
+    return this.recorded.filter((r) => (path === undefined || r.path === path) && (!method || r.method === method));
+  }
+
+  addFault(rule: FaultRule): void {
+    const times = rule.times ?? Number.POSITIVE_INFINITY;
+    this.rules.push({
+      rule: { ...rule, path: normalizePath(rule.path), method: rule.method?.toUpperCase() },
+      match: compilePattern(rule.path),
+      left: times,
+    });
+  }
+
+  clearFaults(): void {
+    this.rules = [];
+  }
+
+  faults(): FaultRule[] {
+    return this.rules.map(({ rule, left }) => (Number.isFinite(left) ? { ...rule, times: left } : { ...rule }));
+  }
+
+  /** The fault for this request, if a rule hits it; a counted rule is used up here. */
+  takeFault(method: string, path: string): FaultMode | null {
+    const index = this.rules.findIndex(
+      ({ rule, match }) => (!rule.method || rule.method === method) && match(path) !== null,
+    );
+    const active = this.rules[index];
+    if (!active) return null;
+    active.left -= 1;
+    if (active.left <= 0) this.rules.splice(index, 1);
+    return active.rule.mode;
+  }
+
+  /** Cuts every live socket; gives how many there were. */
+  dropSockets(mode: DropMode = 'transport'): number {
+    return this.sockets.drop(mode);
+  }
+
+  socketConnected(id: string, userId: number): void {
+    this.socketLog.push({ id, userId, connectedAt: Date.now(), disconnectedAt: null, disconnectReason: null });
+  }
+
+  socketDisconnected(id: string, reason: string): void {
+    const entry = this.socketLog.find((s) => s.id === id);
+    if (entry && entry.disconnectedAt === null) {
+      entry.disconnectedAt = Date.now();
+      entry.disconnectReason = reason;
+    }
+  }
+
+  socketRefused(): void {
+    this.refused += 1;
+  }
+
+  /** Every connection accepted since the last reset, live or closed. */
+  socketConnections(): SocketRecord[] {
+    return this.socketLog.map((s) => ({ ...s }));
+  }
+
+  /** Handshakes turned away for a missing or unknown token since the last reset. */
+  refusedHandshakes(): number {
+    return this.refused;
+  }
+}
+
+/** Reads a fault rule sent to the control API; gives the reason when it is not one. */
+export function readFaultRule(value: unknown): FaultRule | string {
+  if (!isRecord(value)) return 'a fault rule must be an object';
+  const { method, path, mode, times } = value;
+  if (typeof path !== 'string' || path.trim() === '') return 'path must be a non-empty text';
+  if (!isFaultMode(mode)) return `mode must be one of ${FAULT_MODES.join(', ')}`;
+  if (method !== undefined && typeof method !== 'string') return 'method must be a text';
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    return 'times must be a positive whole number';
+  }
+  const rule: FaultRule = { path, mode };
+  if (method !== undefined) rule.method = method;
+  if (times !== undefined) rule.times = times;
+  return rule;
+}
