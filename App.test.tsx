@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import App from './App';
 import { flushAnalytics, trackEvent } from './src/services/analyticsTracker';
 import { getProfile } from './src/services/profileApi';
-import { connectSocket } from './src/services/socket';
+import { waitForSocketConnection } from './src/services/socket';
 import { getStoredToken } from './src/services/tokenStore';
 
 jest.mock('./src/platform/updates', () => {
@@ -60,23 +60,24 @@ describe('start-up gate', () => {
   it('without a token: the signed-out routes mount and the preloader leaves after the update check', async () => {
     render(<App />);
     await advance(0);
-    expect(screen.getByTestId('placeholder.signedOut')).toBeTruthy();
+    expect(screen.getByTestId('screen.LoginScreen')).toBeTruthy();
     await advance(600);
     expect(screen.queryByTestId('preloader')).toBeNull();
     expect(trackEvent).toHaveBeenCalledWith('app_open', { platform: 'android' });
     expect(mockUpdates.checkForUpdateAsync).toHaveBeenCalled();
   });
 
-  it('a hanging profile load mounts the signed-in routes after 8 s, with no socket', async () => {
+  it('a hanging profile load mounts the signed-in routes after 8 s; the restore connects no socket', async () => {
     jest.mocked(getStoredToken).mockResolvedValue('t-1');
     jest.mocked(getProfile).mockReturnValue(new Promise(() => undefined));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<App />);
     await advance(7900);
-    expect(screen.queryByTestId('placeholder.signedIn')).toBeNull();
+    expect(screen.queryByTestId('screen.ProfileScreen')).toBeNull();
     await advance(200);
-    expect(screen.getByTestId('placeholder.signedIn')).toBeTruthy();
-    expect(connectSocket).not.toHaveBeenCalled();
+    expect(screen.getByTestId('screen.ProfileScreen')).toBeTruthy();
+    // Only the tab shell's badges connect (with the stored token); the restore does not.
+    expect(waitForSocketConnection).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 
@@ -85,7 +86,7 @@ describe('start-up gate', () => {
     render(<App />);
     await advance(5000);
     expect(mockUpdates.reloadAsync).toHaveBeenCalled();
-    expect(screen.getByTestId('placeholder.signedOut')).toBeTruthy();
+    expect(screen.getByTestId('screen.LoginScreen')).toBeTruthy();
     expect(screen.getByTestId('preloader')).toBeTruthy();
   });
 

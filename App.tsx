@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import NotificationProvider from './src/components/NotificationProvider';
 import Preloader from './src/components/Preloader';
-import { routeNotificationTap, startDeepLinkHandling } from './src/navigation/linking';
+import { flushPendingRoute, routePushTap, startDeepLinkHandling } from './src/navigation/linking';
 import { currentRouteName, navigationRef } from './src/navigation/navigationRef';
 import RootNavigator from './src/navigation/RootNavigator';
 import { initCrashReporting } from './src/platform/crashReporting';
@@ -102,7 +102,7 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
       }
       if (!active) return;
       try {
-        detach = attachNotificationListeners(routeNotificationTap);
+        detach = attachNotificationListeners(routePushTap);
       } catch {
         detach = null;
       }
@@ -158,7 +158,10 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
         <NavigationContainer
           ref={navigationRef}
           theme={navTheme}
-          onReady={trackCurrentScreen}
+          onReady={() => {
+            trackCurrentScreen();
+            flushPendingRoute();
+          }}
           onStateChange={trackCurrentScreen}
         >
           <ThemedScreen theme={theme}>

@@ -45,7 +45,7 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
 }
 
 async function appReady(page: Page): Promise<void> {
-  await page.waitForSelector(screenSelector('placeholder.signedOut'), { state: 'visible', timeout: UI_TIMEOUT_MS });
+  await page.waitForSelector(screenSelector('screen.LoginScreen'), { state: 'visible', timeout: UI_TIMEOUT_MS });
   await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
@@ -74,7 +74,7 @@ export async function startupSection({ browser, baseUrl, runs }: StartupOptions)
     rows: [row('app "/" first screen', app), row('static "/__static.html" h1', page)],
     notes: [
       `ratio app/static (medians): ${Number.isFinite(ratio) ? ratio.toFixed(1) : 'n/a'}x`,
-      'first screen: the signed-out placeholder visible and the preloader gone; time from page.goto',
+      'first screen: the sign-in screen visible and the preloader gone; time from page.goto',
     ],
   };
 }
