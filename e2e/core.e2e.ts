@@ -1,37 +1,25 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 
-import { field, isRecord } from '../src/services/records';
+import { field } from '../src/services/records';
 import {
+  hasEvent,
+  PERSON_TABS,
   saveScreenshot,
-  screenSelector,
+  screenText,
   setUpE2E,
   sleep,
-  UI_TIMEOUT_MS,
   waitForRequest,
   waitForScreen,
+  waitForSignedInAs,
   waitForSockets,
+  waitForTabs,
   waitForValue,
 } from './harness';
 import { seed } from './server/seed';
-import type { RecordedRequest } from './server/state';
 
 const e2e = setUpE2E();
 const PROFILE_PATHS = ['profile', 'user', 'users/me'];
-
-async function waitForSignedInAs(page: Page, name: string): Promise<void> {
-  await page.locator(screenSelector('placeholder.signedIn')).getByText(name).waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
-  await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout: UI_TIMEOUT_MS });
-}
-
-function screenText(page: Page, testId: string): Promise<string> {
-  return page.locator(screenSelector(testId)).innerText();
-}
-
-function hasEvent(request: RecordedRequest, eventName: string): boolean {
-  const events = field(request.body, 'events');
-  return Array.isArray(events) && events.some((event) => isRecord(event) && event.event_name === eventName);
-}
 
 /** An unhandled rejection in the page, outside any caller. */
 function rejectUnhandled(page: Page, message: string): Promise<void> {
@@ -43,10 +31,10 @@ function rejectUnhandled(page: Page, message: string): Promise<void> {
 }
 
 describe('start-up', () => {
-  it('shows the signed-out placeholder without a stored token', async () => {
+  it('shows the sign-in screen without a stored token', async () => {
     const { page } = await e2e.open();
-    await waitForScreen(page, 'placeholder.signedOut');
-    expect(await screenText(page, 'placeholder.signedOut')).toContain('Войдите, чтобы продолжить');
+    await waitForScreen(page, 'screen.LoginScreen');
+    expect(await screenText(page, 'screen.LoginScreen')).toContain('Войдите, чтобы продолжить');
     await saveScreenshot(page, 'signed-out');
   });
 
@@ -54,7 +42,7 @@ describe('start-up', () => {
     const token = seed.tokens.person;
     const { page } = await e2e.open({ token });
     await waitForSignedInAs(page, 'Анна Демо');
-    expect(await screenText(page, 'placeholder.signedIn')).toContain('Вы вошли');
+    await waitForTabs(page, PERSON_TABS);
 
     const profile = await waitForRequest(e2e.server.state, { method: 'GET', path: 'profile' });
     expect(profile.headers.authorization).toBe(`Bearer ${token}`);
@@ -70,17 +58,19 @@ describe('start-up', () => {
     await saveScreenshot(page, 'signed-in-person');
   });
 
-  it('stays signed in when the server refuses the profile, and opens no socket', async () => {
+  it('stays signed in on the person tabs when the server refuses the profile; only the tab shell opens a socket', async () => {
     for (const path of PROFILE_PATHS) e2e.server.state.addFault({ method: 'GET', path, mode: 'status500' });
     const { page } = await e2e.open({ token: seed.tokens.person });
-    await waitForScreen(page, 'placeholder.signedIn');
-    expect(await screenText(page, 'placeholder.signedIn')).toContain('Вы вошли');
+    await waitForScreen(page, 'screen.ProfileScreen');
+    await waitForTabs(page, PERSON_TABS);
+    expect(await screenText(page, 'screen.ProfileScreen')).not.toContain('Анна Демо');
 
     for (const path of PROFILE_PATHS) {
       await waitForRequest(e2e.server.state, { method: 'GET', path });
     }
     await sleep(4000);
-    expect(e2e.server.state.socketConnections()).toEqual([]);
+    // Start-up connects only after the account loads; the badge triggers of the tab shell connect on their own.
+    expect(e2e.server.state.socketConnections().map((s) => s.userId)).toEqual([101]);
     expect(e2e.server.state.refusedHandshakes()).toBe(0);
     await saveScreenshot(page, 'signed-in-profile-refused');
   });
@@ -94,13 +84,13 @@ describe('telemetry', () => {
     );
     expect(field(batch.body, 'source')).toBe('mobile');
     expect(batch.headers.authorization).toBeUndefined();
-    await waitForScreen(page, 'placeholder.signedOut');
+    await waitForScreen(page, 'screen.LoginScreen');
     await saveScreenshot(page, 'analytics-app-open');
   });
 
   it('reports an unhandled rejection to "client-errors"', async () => {
     const { page } = await e2e.open();
-    await waitForScreen(page, 'placeholder.signedOut');
+    await waitForScreen(page, 'screen.LoginScreen');
     await rejectUnhandled(page, 'e2e-unhandled');
 
     const report = await waitForRequest(

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { field, isRecord } from '../src/services/records';
 import { startTestServer, type TestServer } from './server/server';
 import type { RecordedRequest, RequestFilter, ServerState, SocketRecord } from './server/state';
 
@@ -105,6 +106,8 @@ export type OpenAppOptions = {
   storage?: Record<string, string>;
   /** The path to open; "/" by default. */
   path?: string;
+  /** The colour scheme the browser reports to the page; "light" by default. */
+  colorScheme?: 'light' | 'dark';
 };
 
 export type AppSession = { context: BrowserContext; page: Page; console: ConsoleCollector };
@@ -114,7 +117,11 @@ export type AppSession = { context: BrowserContext; page: Page; console: Console
  * The preset is written once per tab, so a reload keeps what the app changed.
  */
 export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+    colorScheme: options.colorScheme ?? 'light',
+  });
   const entries: Record<string, string> = { ...options.storage };
   if (options.token !== undefined) entries[TOKEN_STORAGE_KEY] = options.token;
   if (Object.keys(entries).length > 0) {
@@ -149,6 +156,105 @@ export function screenSelector(testId: string): string {
 export async function waitForScreen(page: Page, testId: string, timeout = UI_TIMEOUT_MS): Promise<void> {
   await page.waitForSelector(screenSelector(testId), { state: 'visible', timeout });
   await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout });
+}
+
+export function screenText(page: Page, testId: string): Promise<string> {
+  return page.locator(screenSelector(testId)).innerText();
+}
+
+/** Waits until the screen shows the text and the start-up cover is gone. */
+export async function waitForScreenText(page: Page, testId: string, text: string, timeout = UI_TIMEOUT_MS): Promise<void> {
+  await page.locator(screenSelector(testId)).getByText(text).first().waitFor({ state: 'visible', timeout });
+  await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout });
+}
+
+/** The signed-in tab shell on the profile tab, showing the account's name. */
+export function waitForSignedInAs(page: Page, name: string, timeout = UI_TIMEOUT_MS): Promise<void> {
+  return waitForScreenText(page, 'screen.ProfileScreen', name, timeout);
+}
+
+export const PERSON_TABS = ['Профиль', 'Ивенты', 'Блог', 'Люди', 'Чаты'] as const;
+export const ORG_TABS = ['Кабинет', 'Ивенты', 'Чаты', 'Ещё'] as const;
+
+export function tabSelector(name: string): string {
+  return screenSelector(`tab.${name}`);
+}
+
+/** The names of the tab buttons, in the order the page holds them. */
+export function tabNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="tab."]')
+    .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('tab.'.length)));
+}
+
+/** Waits until every named tab button shows. */
+export async function waitForTabs(page: Page, names: readonly string[], timeout = UI_TIMEOUT_MS): Promise<void> {
+  for (const name of names) await page.waitForSelector(tabSelector(name), { state: 'visible', timeout });
+}
+
+export async function isTabSelected(page: Page, name: string): Promise<boolean> {
+  return (await page.locator(tabSelector(name)).getAttribute('aria-selected')) === 'true';
+}
+
+/** The badge text inside the tab button ("3", "99+"), or null when it shows none. */
+export async function tabBadge(page: Page, name: string): Promise<string | null> {
+  const text = await page.locator(tabSelector(name)).innerText();
+  // The button also holds its label and the icon font's glyph; the badge is the one count among them.
+  return text.split(/\s+/).find((part) => /^(\d+|99\+)$/.test(part)) ?? null;
+}
+
+/** Waits until the tab's badge reads `expected` (null: no badge). */
+export async function waitForTabBadge(page: Page, name: string, expected: string | null, timeout = UI_TIMEOUT_MS): Promise<void> {
+  let last: string | null = null;
+  try {
+    await waitForValue(
+      async () => {
+        last = await tabBadge(page, name);
+        return last === expected ? true : null;
+      },
+      `the "${name}" badge to read ${expected ?? 'nothing'}`,
+      timeout,
+    );
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)} (last seen: ${last ?? 'no badge'})`);
+  }
+}
+
+/**
+ * Relative luminance (0 black, 1 white) of the first opaque background at or above the element:
+ * tells a light screen from a dark one without reading pixels.
+ */
+export function backgroundLuminance(page: Page, testId: string): Promise<number> {
+  return page.locator(screenSelector(testId)).evaluate((start) => {
+    // Plain code only: this runs in the page as written.
+    let node: Element | null = start;
+    while (node) {
+      const match = /rgba?\(([^)]+)\)/.exec(window.getComputedStyle(node).backgroundColor);
+      if (match && match[1]) {
+        const parts = match[1].split(',').map((part) => parseFloat(part));
+        const alpha = parts.length > 3 ? (parts[3] ?? 1) : 1;
+        if (alpha > 0.5) {
+          const linear = parts.slice(0, 3).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+          });
+          return 0.2126 * (linear[0] ?? 0) + 0.7152 * (linear[1] ?? 0) + 0.0722 * (linear[2] ?? 0);
+        }
+      }
+      node = node.parentElement;
+    }
+    return 1;
+  });
+}
+
+/** The analytics events of a recorded batch. */
+export function batchEvents(request: RecordedRequest): Record<string, unknown>[] {
+  const events = field(request.body, 'events');
+  return Array.isArray(events) ? events.filter(isRecord) : [];
+}
+
+export function hasEvent(request: RecordedRequest, eventName: string): boolean {
+  return batchEvents(request).some((event) => event.event_name === eventName);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { io as connectClient, type Socket } from 'socket.io-client';
 
-import { seed } from './server/seed';
 import { startTestServer, type TestServer } from './server/server';
+import { isRecord } from '../src/services/records';
+import { seed } from './server/seed';
 import type { FaultRule } from './server/state';
 
 let server: TestServer;
@@ -29,6 +30,14 @@ afterEach(() => {
 
 const api = (apiPath: string, init: RequestInit = {}) => fetch(`${server.url}/api/${apiPath}`, init);
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const control = (op: string, body: unknown) =>
+  fetch(`${server.url}/__test/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+async function answerOf(apiPath: string, token: string): Promise<unknown> {
+  const res = await api(apiPath, { headers: bearer(token) });
+  expect(res.status).toBe(200);
+  return res.json();
+}
 
 async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -215,6 +224,122 @@ describe('faults', () => {
   });
 });
 
+describe('tab shell answers', () => {
+  const BADGE_PATHS = ['chats/unread-counts', 'friend-requests', 'events/participating'];
+
+  it('gives the person two chats with unread messages', async () => {
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+  });
+
+  it('gives the person one incoming friend request', async () => {
+    const body = await answerOf('friend-requests', seed.tokens.person);
+    expect(body).toMatchObject({ incoming: [{ status: 'pending' }], outgoing: [] });
+    const incoming = isRecord(body) ? body.incoming : null;
+    expect(Array.isArray(incoming) && incoming.length).toBe(1);
+  });
+
+  it('gives the person one active future event and one finished event', async () => {
+    const body = await answerOf('events/participating', seed.tokens.person);
+    const events = isRecord(body) && Array.isArray(body.events) ? body.events : [];
+    const now = Date.now();
+    const dates = (event: unknown) =>
+      isRecord(event) ? [Date.parse(String(event.start_time)), Date.parse(String(event.end_time))] : [Number.NaN];
+    expect(events).toEqual([expect.objectContaining({ status: 'active' }), expect.objectContaining({ status: 'finished' })]);
+    expect(dates(events[0]).every((t) => t > now)).toBe(true);
+    expect(dates(events[1]).every((t) => t < now)).toBe(true);
+  });
+
+  it.each([
+    ['the organisation', seed.tokens.org],
+    ['the staff account', seed.tokens.staff],
+  ])('gives %s empty badge answers', async (_label, token) => {
+    const answers = await Promise.all(BADGE_PATHS.map((apiPath) => answerOf(apiPath, token)));
+    expect(answers).toEqual([{ counts: {} }, { incoming: [], outgoing: [] }, { events: [] }]);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', bearer('tok-nobody')],
+  ])('refuses every shell path with %s', async (_label, headers: Record<string, string>) => {
+    const replies = await Promise.all([
+      ...BADGE_PATHS.map((apiPath) => api(apiPath, { headers })),
+      api('user/push-token', {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pushToken: 'push-1', platform: 'android' }),
+      }),
+    ]);
+    expect(replies.map((res) => res.status)).toEqual([401, 401, 401, 401]);
+    expect(server.state.pushTokens()).toEqual([]);
+  });
+
+  it('records an uploaded push token under the account, without the bearer token', async () => {
+    const res = await api('user/push-token', {
+      method: 'POST',
+      headers: { ...bearer(seed.tokens.person), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pushToken: 'ExponentPushToken[e2e]', platform: 'android' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: true });
+    expect(server.state.pushTokens()).toEqual([
+      { accountId: 101, pushToken: 'ExponentPushToken[e2e]', platform: 'android', at: expect.any(Number) },
+    ]);
+    expect(JSON.stringify(server.state.pushTokens())).not.toContain(seed.tokens.person);
+    const listed: unknown = await (await fetch(`${server.url}/__test/push-tokens`)).json();
+    expect(listed).toMatchObject({ pushTokens: [{ accountId: 101 }] });
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['an empty token', JSON.stringify({ pushToken: ' ', platform: 'android' })],
+    ['a token that is not text', JSON.stringify({ pushToken: 7 })],
+  ])('turns away a push-token upload with %s', async (_label, body) => {
+    const res = await api('user/push-token', { method: 'POST', headers: bearer(seed.tokens.person), body });
+    expect(res.status).toBe(400);
+    expect(server.state.pushTokens()).toEqual([]);
+  });
+
+  it('setUnreadCounts changes that account\'s answer only, and reset restores the seed', async () => {
+    const counts = { counts: { '11': 2, '13': 1, '14': 5 } };
+    server.state.setUnreadCounts(101, counts);
+    counts.counts['11'] = 0;
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '13': 1, '14': 5 } });
+    expect(await answerOf('chats/unread-counts', seed.tokens.org)).toEqual({ counts: {} });
+
+    server.state.reset();
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+  });
+
+  it('sets the other badge answers, by the organisation\'s org id', async () => {
+    server.state.setFriendRequests(201, [{ id: 1 }, { id: 2 }]);
+    server.state.setParticipatingEvents(201, { events: [{ id: 9, status: 'active' }] });
+    expect(await answerOf('friend-requests', seed.tokens.org)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await answerOf('events/participating', seed.tokens.org)).toEqual({ events: [{ id: 9, status: 'active' }] });
+  });
+
+  it('throws for an account that does not exist', () => {
+    expect(() => server.state.setUnreadCounts(999, { counts: {} })).toThrow('No account with id 999');
+  });
+
+  it('sets unread counts through the control API', async () => {
+    const res = await control('unread-counts', { userId: 101, counts: { unread_chats: 4 } });
+    expect(res.status).toBe(200);
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ unread_chats: 4 });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no userId', { counts: { counts: {} } }, 400],
+    ['a userId as text', { userId: '101', counts: { counts: {} } }, 400],
+    ['no counts', { userId: 101 }, 400],
+    ['an unknown account', { userId: 999, counts: { counts: {} } }, 404],
+    ['a body that is not an object', [101], 400],
+  ])('the control API turns away unread counts with %s', async (_label, body, status) => {
+    const res = await control('unread-counts', body);
+    expect(res.status).toBe(status);
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+  });
+});
+
 describe('Socket.IO', () => {
   function connect(auth: Record<string, unknown>, reconnection = false): Socket {
     const client = connectClient(server.url, {
@@ -275,6 +400,51 @@ describe('Socket.IO', () => {
     expect(reasons).toEqual(['transport close']);
     await until(() => server.state.socketConnections().length === 2);
     expect(server.state.socketConnections()[0]?.disconnectedAt).not.toBeNull();
+  });
+
+  describe('emitting to an account', () => {
+    async function connected(token: string): Promise<{ client: Socket; got: unknown[] }> {
+      const client = connect({ token });
+      const got: unknown[] = [];
+      client.on('newMessage', (payload: unknown) => got.push(payload));
+      await expect(outcome(client)).resolves.toBe('connected');
+      return { client, got };
+    }
+
+    it('emitTo reaches every live socket of that account and no other', async () => {
+      const first = await connected(seed.tokens.person);
+      const second = await connected(seed.tokens.person);
+      const org = await connected(seed.tokens.org);
+      await until(() => server.state.socketConnections().length === 3);
+
+      expect(server.state.emitTo(101, 'newMessage', { chat_id: 14 })).toBe(2);
+      await until(() => first.got.length === 1 && second.got.length === 1);
+      expect(first.got).toEqual([{ chat_id: 14 }]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(org.got).toEqual([]);
+    });
+
+    it('the control API emits too, and counts no sockets for an account without any', async () => {
+      const person = await connected(seed.tokens.person);
+      const res = await control('emit', { userId: 101, event: 'newMessage', payload: { chat_id: 11, text: 'привет' } });
+      expect(await res.json()).toEqual({ emitted: 1 });
+      await until(() => person.got.length === 1);
+      expect(person.got).toEqual([{ chat_id: 11, text: 'привет' }]);
+
+      expect(await (await control('emit', { userId: 201, event: 'newMessage' })).json()).toEqual({ emitted: 0 });
+    });
+
+    it.each<[string, unknown]>([
+      ['no event', { userId: 101 }],
+      ['a reserved event', { userId: 101, event: 'disconnect' }],
+      ['no userId', { event: 'newMessage' }],
+    ])('the control API turns away an emit with %s', async (_label, body) => {
+      expect((await control('emit', body)).status).toBe(400);
+    });
+
+    it('emitTo refuses a name Socket.IO keeps for itself', () => {
+      expect(() => server.state.emitTo(101, 'connect', {})).toThrow('cannot be sent');
+    });
   });
 
   it('a drop in "server" mode leaves the client disconnected', async () => {

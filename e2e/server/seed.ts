@@ -38,9 +38,17 @@ export type StaffAccount = {
 
 export type Account = PersonAccount | OrgAccount | StaffAccount;
 
+/** A push token the app uploaded, with the account it came from (never the bearer token). */
+export type PushTokenRecord = { accountId: number; pushToken: string; platform: string | null; at: number };
+
 /** Everything the server holds; `reset` rebuilds it from `createSeedData`. */
 export type SeedData = {
   accounts: Account[];
+  /** The answer bodies of the tab-badge paths, by account id, sent as they are. */
+  unreadCounts: Map<number, unknown>;
+  friendRequests: Map<number, unknown>;
+  participatingEvents: Map<number, unknown>;
+  pushTokens: PushTokenRecord[];
 };
 
 export const personAccount: Readonly<PersonAccount> = {
@@ -86,13 +94,50 @@ export const seed = {
   tokens: { person: personAccount.token, org: orgAccount.token, staff: staffAccount.token },
 } as const;
 
-export function createSeedData(): SeedData {
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The person's badge answers: 2 chats with unread messages, 1 incoming request, 1 active event. */
+function personBadgeAnswers(now: number) {
+  const iso = (ms: number) => new Date(ms).toISOString();
   return {
-    accounts: [
-      { ...personAccount },
-      { ...orgAccount },
-      { ...staffAccount, roles: [...staffAccount.roles] },
-    ],
+    unreadCounts: { counts: { '11': 2, '12': 0, '13': 1 } },
+    friendRequests: {
+      incoming: [{ id: 7001, user_id: 102, name: 'Борис Тестов', status: 'pending', created_at: iso(now - DAY_MS) }],
+      outgoing: [],
+    },
+    // Dated from the reset, so the first stays ahead and the second behind whenever the suite runs.
+    participatingEvents: {
+      events: [
+        { id: 501, title: 'Настольные игры', status: 'active', city: 'Москва', start_time: iso(now + 7 * DAY_MS), end_time: iso(now + 7 * DAY_MS + 3 * HOUR_MS) },
+        { id: 502, title: 'Вечер кино', status: 'finished', city: 'Москва', start_time: iso(now - 30 * DAY_MS), end_time: iso(now - 30 * DAY_MS + 2 * HOUR_MS) },
+      ],
+    },
+  };
+}
+
+export const emptyBadgeAnswers = {
+  unreadCounts: { counts: {} },
+  friendRequests: { incoming: [], outgoing: [] },
+  participatingEvents: { events: [] },
+} as const;
+
+export function createSeedData(now: number = Date.now()): SeedData {
+  const accounts: Account[] = [
+    { ...personAccount },
+    { ...orgAccount },
+    { ...staffAccount, roles: [...staffAccount.roles] },
+  ];
+  const person = personBadgeAnswers(now);
+  const others = accounts.filter((account) => account.kind !== 'person').map(accountId);
+  const perAccount = (personAnswer: unknown, empty: unknown) =>
+    new Map<number, unknown>([[personAccount.id, personAnswer], ...others.map((id): [number, unknown] => [id, structuredClone(empty)])]);
+  return {
+    accounts,
+    unreadCounts: perAccount(person.unreadCounts, emptyBadgeAnswers.unreadCounts),
+    friendRequests: perAccount(person.friendRequests, emptyBadgeAnswers.friendRequests),
+    participatingEvents: perAccount(person.participatingEvents, emptyBadgeAnswers.participatingEvents),
+    pushTokens: [],
   };
 }
 

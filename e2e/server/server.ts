@@ -10,7 +10,7 @@ import { isRecord } from '../../src/services/records';
 import { normalizePath, notFound, type ApiReply, type Router } from './router';
 import { buildRouter } from './routes';
 import { accountId, type Account, type SeedData } from './seed';
-import { readFaultRule, ServerState, type DropMode } from './state';
+import { readEmitCommand, readFaultRule, readUnreadCountsCommand, ServerState, type DropMode } from './state';
 
 export type TestServerOptions = {
   /** 0 picks a free port. */
@@ -31,6 +31,10 @@ export type TestServer = {
 };
 
 type SocketData = { userId: number };
+/** Whatever the control API tells the server to send; the client reads the payload itself. */
+type ServerEvents = Record<string, (payload: unknown) => void>;
+type NoEvents = Record<string, never>;
+type Io = SocketServer<NoEvents, ServerEvents, NoEvents, SocketData>;
 type Headers = Record<string, string>;
 
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -171,7 +175,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const hanging = new Set<http.ServerResponse>();
   const staticRoot = staticDir ? path.resolve(staticDir) : null;
 
-  let io: SocketServer<Record<string, never>, Record<string, never>, Record<string, never>, SocketData> | null = null;
+  let io: Io | null = null;
   const state = new ServerState({
     drop(mode: DropMode): number {
       if (!io) return 0;
@@ -181,6 +185,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         else socket.conn.close();
       }
       return live.length;
+    },
+    emit(userId: number, event: string, payload: unknown): number {
+      if (!io) return 0;
+      const own = [...io.of('/').sockets.values()].filter((socket) => socket.data.userId === userId);
+      for (const socket of own) socket.emit(event, payload);
+      return own.length;
     },
   });
 
@@ -283,6 +293,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       case 'GET sockets':
         return sendJson(res, 200, { sockets: state.socketConnections(), refused: state.refusedHandshakes() }, cors);
+      case 'POST unread-counts': {
+        const command = readUnreadCountsCommand(body);
+        if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
+        if (!state.hasAccount(command.userId)) return sendJson(res, 404, { message: `No account with id ${command.userId}` }, cors);
+        state.setUnreadCounts(command.userId, command.counts);
+        return sendJson(res, 200, { ok: true }, cors);
+      }
+      case 'POST emit': {
+        const command = readEmitCommand(body);
+        if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
+        return sendJson(res, 200, { emitted: state.emitTo(command.userId, command.event, command.payload) }, cors);
+      }
+      case 'GET push-tokens':
+        return sendJson(res, 200, { pushTokens: state.pushTokens() }, cors);
       default:
         return sendJson(res, 404, { message: 'Not found' }, cors);
     }
@@ -329,7 +353,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
 
   // Attached after the request handler: Socket.IO answers its own path and passes the rest on.
-  const sockets = new SocketServer<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>(
+  const sockets: Io = new SocketServer<NoEvents, ServerEvents, NoEvents, SocketData>(
     httpServer,
     { path: '/socket.io/', transports: ['websocket'], cors: { origin: true } },
   );

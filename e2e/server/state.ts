@@ -1,7 +1,7 @@
 // What the test server holds and records: seed data, API requests, fault rules and socket connections.
 import { isRecord } from '../../src/services/records';
 import { compilePattern, normalizePath, type PathMatcher } from './router';
-import { createSeedData, type SeedData } from './seed';
+import { accountId as idOf, createSeedData, type PushTokenRecord, type SeedData } from './seed';
 
 export type RecordedRequest = {
   method: string;
@@ -51,7 +51,23 @@ export type RequestFilter = { method?: string; path?: string };
  */
 export type DropMode = 'transport' | 'server';
 
-export type SocketControl = { drop(mode: DropMode): number };
+export type SocketControl = {
+  drop(mode: DropMode): number;
+  /** Sends the event to every live socket of the account; gives how many got it. */
+  emit(accountId: number, event: string, payload: unknown): number;
+};
+
+/** Names Socket.IO keeps for itself; a server cannot send them as events. */
+export const RESERVED_SOCKET_EVENTS: readonly string[] = [
+  'connect',
+  'connect_error',
+  'disconnect',
+  'disconnecting',
+  'newListener',
+  'removeListener',
+];
+
+type BadgeAnswerMap = 'unreadCounts' | 'friendRequests' | 'participatingEvents';
 
 type ActiveFault = { rule: FaultRule; match: PathMatcher; left: number };
 
@@ -112,6 +128,42 @@ export class ServerState {
     return active.rule.mode;
   }
 
+  hasAccount(accountId: number): boolean {
+    return this.data.accounts.some((account) => idOf(account) === accountId);
+  }
+
+  private setAnswer(map: BadgeAnswerMap, accountId: number, body: unknown): void {
+    if (!this.hasAccount(accountId)) throw new Error(`No account with id ${accountId}`);
+    // A copy, so that a caller changing its object later does not change the answer.
+    this.data[map].set(accountId, structuredClone(body));
+  }
+
+  /** The body GET "chats/unread-counts" answers the account from now on, e.g. {counts: {"11": 2}}. */
+  setUnreadCounts(accountId: number, counts: unknown): void {
+    this.setAnswer('unreadCounts', accountId, counts);
+  }
+
+  /** The body GET "friend-requests" answers the account from now on. */
+  setFriendRequests(accountId: number, requests: unknown): void {
+    this.setAnswer('friendRequests', accountId, requests);
+  }
+
+  /** The body GET "events/participating" answers the account from now on. */
+  setParticipatingEvents(accountId: number, events: unknown): void {
+    this.setAnswer('participatingEvents', accountId, events);
+  }
+
+  /** Push tokens uploaded since the last reset, oldest first. */
+  pushTokens(): PushTokenRecord[] {
+    return this.data.pushTokens.map((entry) => ({ ...entry }));
+  }
+
+  /** Sends a realtime event to the account's live sockets; gives how many got it. */
+  emitTo(accountId: number, event: string, payload: unknown = {}): number {
+    if (event === '' || RESERVED_SOCKET_EVENTS.includes(event)) throw new Error(`"${event}" cannot be sent as an event`);
+    return this.sockets.emit(accountId, event, payload);
+  }
+
   /** Cuts every live socket; gives how many there were. */
   dropSockets(mode: DropMode = 'transport'): number {
     return this.sockets.drop(mode);
@@ -158,4 +210,32 @@ export function readFaultRule(value: unknown): FaultRule | string {
   if (method !== undefined) rule.method = method;
   if (times !== undefined) rule.times = times;
   return rule;
+}
+
+function readAccountId(value: unknown): number | string {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 'userId must be a positive whole number';
+}
+
+export type UnreadCountsCommand = { userId: number; counts: unknown };
+
+/** Reads {userId, counts} sent to POST /__test/unread-counts; gives the reason when it is not one. */
+export function readUnreadCountsCommand(value: unknown): UnreadCountsCommand | string {
+  if (!isRecord(value)) return 'the body must be an object';
+  const userId = readAccountId(value.userId);
+  if (typeof userId === 'string') return userId;
+  if (!('counts' in value) || value.counts === undefined) return 'counts must be given (the answer body)';
+  return { userId, counts: value.counts };
+}
+
+export type EmitCommand = { userId: number; event: string; payload: unknown };
+
+/** Reads {userId, event, payload} sent to POST /__test/emit; gives the reason when it is not one. */
+export function readEmitCommand(value: unknown): EmitCommand | string {
+  if (!isRecord(value)) return 'the body must be an object';
+  const userId = readAccountId(value.userId);
+  if (typeof userId === 'string') return userId;
+  const { event } = value;
+  if (typeof event !== 'string' || event === '') return 'event must be a non-empty text';
+  if (RESERVED_SOCKET_EVENTS.includes(event)) return `"${event}" is reserved by Socket.IO`;
+  return { userId, event, payload: value.payload ?? {} };
 }

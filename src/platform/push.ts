@@ -15,6 +15,9 @@ export type PushChannel = {
 export type PushTapHandler = (data: Record<string, unknown>) => void;
 
 /** False on an emulator, where the push service hands out no token. */
+/** Whether this platform has push at all (the web build has none). */
+export const PUSH_SUPPORTED = true;
+
 export function isPhysicalDevice(): boolean {
   return Device.isDevice === true;
 }

@@ -10,6 +10,8 @@ function tellOnce(): void {
   console.info('[push] push notifications are not available on web');
 }
 
+export const PUSH_SUPPORTED = false;
+
 export function isPhysicalDevice(): boolean {
   tellOnce();
   return false;

@@ -2,6 +2,7 @@ import type { PushTapHandler } from '../platform/push';
 
 // The device side is faked; each test loads a fresh module, as a fresh app run would.
 const mockPlatform = {
+  PUSH_SUPPORTED: true,
   isPhysicalDevice: jest.fn(() => true),
   setChannel: jest.fn(async () => undefined),
   getPermission: jest.fn(async () => 'granted'),
@@ -50,7 +51,7 @@ function freshRun() {
 }
 
 function platformCalls(): number {
-  return Object.values(mockPlatform).reduce((sum, fn) => sum + fn.mock.calls.length, 0);
+  return Object.values(mockPlatform).reduce((sum, fn) => sum + (typeof fn === 'function' ? fn.mock.calls.length : 0), 0);
 }
 
 let warn: jest.SpyInstance;
@@ -79,6 +80,21 @@ afterEach(() => {
 });
 
 describe('registerForPushNotifications', () => {
+  it('on a platform without push does nothing and adds no log line of its own', async () => {
+    mockPlatform.PUSH_SUPPORTED = false;
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      const { push } = freshRun();
+      const atLoad = platformCalls();
+      await expect(push.registerForPushNotifications()).resolves.toBeNull();
+      expect(platformCalls()).toBe(atLoad);
+      expect(info).not.toHaveBeenCalled();
+    } finally {
+      mockPlatform.PUSH_SUPPORTED = true;
+      info.mockRestore();
+    }
+  });
+
   it('on first sign-in sets up the device, uploads the token and remembers it with its account', async () => {
     const { push, storage } = freshRun();
     expect(mockPlatform.setForegroundPresentation).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  PUSH_SUPPORTED,
   addTapListener,
   getPermission,
   getPushToken,
@@ -78,6 +79,8 @@ export async function sendTokenToBackend(pushToken: string): Promise<boolean> {
 }
 
 async function register(owner: string): Promise<string | null> {
+  // The platform adapter has already said that push is missing here.
+  if (!PUSH_SUPPORTED) return null;
   if (!isPhysicalDevice()) {
     console.info('[push] not a physical device — skip');
     return null;

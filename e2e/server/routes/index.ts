@@ -1,8 +1,9 @@
 import { Router } from '../router';
 import { coreRoutes } from './core';
+import { shellRoutes } from './shell';
 
 // One registration function per area; a new area adds its module here.
-const areas: ((router: Router) => void)[] = [coreRoutes];
+const areas: ((router: Router) => void)[] = [coreRoutes, shellRoutes];
 
 export function buildRouter(): Router {
   const router = new Router();
