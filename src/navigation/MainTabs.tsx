@@ -89,7 +89,7 @@ function barStyles(metrics: TabBarMetrics, dark: boolean) {
     },
     clip: { ...StyleSheet.absoluteFill, borderRadius: metrics.radius, overflow: 'hidden' },
     wash: { ...StyleSheet.absoluteFill, backgroundColor: colors.wash },
-    item: { paddingTop: metrics.itemPaddingTop },
+    item: { paddingTop: metrics.itemPaddingTop, paddingHorizontal: 0 },
     label: { fontSize: metrics.labelSize, fontWeight: '700', marginBottom: 4 },
     badge: { backgroundColor: TAB_BAR_BADGE_COLOR, color: '#ffffff', fontSize: 10 },
   });
