@@ -1,0 +1,29 @@
+import * as web from './alert.web';
+
+describe('web alert', () => {
+  const press = { ok: jest.fn(), cancel: jest.fn() };
+  beforeEach(() => {
+    press.ok.mockReset();
+    press.cancel.mockReset();
+  });
+
+  it('one button: an alert, then that button', () => {
+    const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
+    web.showAlert('Ошибка', 'Нет сети', [{ text: 'OK', onPress: press.ok }]);
+    expect(alert).toHaveBeenCalledWith('Ошибка\n\nНет сети');
+    expect(press.ok).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'ok'],
+    [false, 'cancel'],
+  ] as const)('with a cancel button: confirm %s presses %s', (answer, pressed) => {
+    jest.spyOn(window, 'confirm').mockReturnValue(answer);
+    web.showAlert('Удалить?', undefined, [
+      { text: 'Отмена', style: 'cancel', onPress: press.cancel },
+      { text: 'Удалить', style: 'destructive', onPress: press.ok },
+    ]);
+    expect(press[pressed]).toHaveBeenCalledTimes(1);
+    expect(press[pressed === 'ok' ? 'cancel' : 'ok']).not.toHaveBeenCalled();
+  });
+});
