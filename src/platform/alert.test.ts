@@ -8,7 +8,8 @@ describe('web alert', () => {
   });
 
   it('one button: an alert, then that button', () => {
-    const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const alert = jest.fn();
+    Object.assign(window, { alert });
     web.showAlert('Ошибка', 'Нет сети', [{ text: 'OK', onPress: press.ok }]);
     expect(alert).toHaveBeenCalledWith('Ошибка\n\nНет сети');
     expect(press.ok).toHaveBeenCalled();
@@ -18,7 +19,7 @@ describe('web alert', () => {
     [true, 'ok'],
     [false, 'cancel'],
   ] as const)('with a cancel button: confirm %s presses %s', (answer, pressed) => {
-    jest.spyOn(window, 'confirm').mockReturnValue(answer);
+    Object.assign(window, { confirm: jest.fn(() => answer) });
     web.showAlert('Удалить?', undefined, [
       { text: 'Отмена', style: 'cancel', onPress: press.cancel },
       { text: 'Удалить', style: 'destructive', onPress: press.ok },
