@@ -26,7 +26,10 @@ jest.mock('./src/services/analyticsTracker', () => ({
   identifyUser: jest.fn(async () => undefined),
   flushAnalytics: jest.fn(async () => true),
 }));
-jest.mock('./src/services/publicConfig', () => ({ getPublicConfig: jest.fn(async () => ({})) }));
+jest.mock('./src/services/publicConfig', () => ({
+  ...jest.requireActual<object>('./src/services/publicConfig'),
+  getPublicConfig: jest.fn(() => new Promise(() => undefined)),
+}));
 jest.mock('./src/services/crashLogger', () => ({ logCrash: jest.fn(async () => undefined) }));
 jest.mock('./src/services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
 jest.mock('./src/services/profileApi', () => ({ getProfile: jest.fn() }));

@@ -30,6 +30,21 @@ jest.mock('../screens/profile/ProfileScreen', () => {
   };
 });
 
+// The signed-out screens are stand-ins here: these tests look at the route set and what it hands over.
+jest.mock('../screens/auth/LoginScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <View testID="screen.LoginScreen" /> };
+});
+jest.mock('../screens/auth/RegisterScreen', () => {
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ route }: { route: { params?: { ref?: string } } }) => (
+      <View testID="screen.RegisterScreen">{route.params?.ref ? <Text>{`ref=${route.params.ref}`}</Text> : null}</View>
+    ),
+  };
+});
+
 const person = normalizeUser({ id: 101, name: 'Анна Демо' });
 const org = normalizeUser({ id: 7, org_id: 7, org_name: 'Клуб «Север»' });
 const PERSON_TABS = ['Профиль', 'Ивенты', 'Блог', 'Люди', 'Чаты'];
@@ -84,7 +99,7 @@ beforeEach(() => {
 describe('route sets', () => {
   it('signed out: the sign-in screen, and none of the signed-in routes', async () => {
     await mount(false);
-    expect(within(screen.getByTestId('screen.LoginScreen')).getByText('Войдите, чтобы продолжить')).toBeTruthy();
+    expect(screen.getByTestId('screen.LoginScreen')).toBeTruthy();
     expect(routeNames()).toEqual(['Login', 'Register', 'PasswordReset']);
   });
 
@@ -319,13 +334,13 @@ describe('signed-out routes', () => {
   it('"Register" with a referral code shows it', async () => {
     await mount(false);
     act(() => navigate('Register', { ref: 'FRIEND42' }));
-    expect(within(screen.getByTestId('screen.RegisterScreen')).getByText('Код приглашения: FRIEND42')).toBeTruthy();
+    expect(within(screen.getByTestId('screen.RegisterScreen')).getByText('ref=FRIEND42')).toBeTruthy();
   });
 
   it('"Register" without a code shows none', async () => {
     await mount(false);
     act(() => navigate('Register'));
-    expect(within(screen.getByTestId('screen.RegisterScreen')).queryByText(/Код приглашения/)).toBeNull();
+    expect(within(screen.getByTestId('screen.RegisterScreen')).queryByText(/ref=/)).toBeNull();
   });
 });
 

@@ -1,0 +1,77 @@
+import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, normalizeCityQuery, parseCities } from './cityRules';
+
+describe('parseCities', () => {
+  const names = ['Москва', 'Орёл', 'Санкт-Петербург'];
+
+  it.each<[string, unknown]>([
+    ['a list of names', ['Москва', ' Орёл ', 'Санкт-Петербург']],
+    ['a list of {id, name}', names.map((name, id) => ({ id, name }))],
+    ['a list of {city}', names.map((city) => ({ city }))],
+    ['an object of names', { a: 'Москва', b: 'Орёл', c: 'Санкт-Петербург' }],
+    ['plain text, one name per line', { raw: 'Москва\r\n\n  Орёл\nСанкт-Петербург\n' }],
+    ['the list inside cities', { cities: names.map((name, id) => ({ id, name })) }],
+    ['the list inside data', { data: names }],
+  ])('%s gives the same names in order', (_, body) => {
+    expect(parseCities(body)).toEqual(names);
+  });
+
+  it('an object holding a list is not read as one name', () => {
+    expect(parseCities({ cities: ['Москва'], total: 1 })).toEqual(['Москва']);
+    expect(parseCities({ total: 2, list: ['Москва'], ok: true, a: 'Тула' })).toEqual(['Тула']);
+  });
+
+  it.each<[unknown, string[] | null]>([
+    [[], []],
+    [[{ id: 1 }], []],
+    [[{ name: 'Тула' }, { name: '' }, { id: 3 }], ['Тула']],
+    [['Тула', 'Тула'], ['Тула', 'Тула']],
+    [42, []],
+    [null, null],
+  ])('%p gives %p', (body, out) => {
+    expect(parseCities(body)).toEqual(out);
+  });
+});
+
+describe('mapCitiesToItems', () => {
+  it('trims, drops empties, keeps order and duplicates', () => {
+    expect(mapCitiesToItems([' Тула ', null, '', 'Тула', 7])).toEqual([
+      { label: 'Тула', value: 'Тула' },
+      { label: 'Тула', value: 'Тула' },
+      { label: '7', value: '7' },
+    ]);
+  });
+});
+
+describe('normalizeCityQuery', () => {
+  it.each([
+    ['  ОРЁЛ ', 'орел'],
+    ['Санкт  Петер', 'санкт петер'],
+    ['Ростов-на-Дону!', 'ростов-на-дону'],
+    ['?!.,', ''],
+  ])('%p -> %p', (text, query) => {
+    expect(normalizeCityQuery(text)).toBe(query);
+  });
+});
+
+describe('filterCities', () => {
+  const all = ['Москва', 'Орёл', 'Санкт-Петербург', 'Нижний Новгород', 'Великий Новгород'];
+  const labels = (query: string) => filterCities(all, query).map((item) => item.label);
+
+  it.each<[string, string[]]>([
+    ['орел', ['Орёл']],
+    ['петер', ['Санкт-Петербург']],
+    ['санкт-пет', ['Санкт-Петербург']],
+    ['санкт петер', []],
+    ['нов', ['Нижний Новгород', 'Великий Новгород']],
+    ['оск', []],
+    ['...', all],
+    ['', all],
+  ])('%p finds %p', (query, found) => {
+    expect(labels(query)).toEqual(found);
+  });
+
+  it('with nothing loaded an empty query shows "Нет городов"', () => {
+    expect(filterCities([], '')).toEqual(CITY_FALLBACK_ITEMS);
+    expect(filterCities([], 'мос')).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import type { ApiResult } from '../../services/api';
+import { field, isPresent, isRecord } from '../../services/records';
+
+/** One public news article as the server sends it; text fields are '' when absent. */
+export type NewsItem = {
+  id: string | number;
+  title: string;
+  excerpt: string;
+  coverImageUrl: string;
+  publishedAt: string;
+  /** HTML; only the single-article answer carries it. */
+  content: string;
+};
+
+export const NEWS_LIST_PATH = 'news?limit=30';
+
+/** The server's id goes into the path encoded, so an odd id cannot reach another endpoint. */
+export function newsItemPath(id: string | number): string {
+  return `news/${encodeURIComponent(String(id))}`;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function idOf(value: unknown): string | number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  return null;
+}
+
+/** An article record, or null when it is no record or has no usable id. */
+export function readNewsItem(value: unknown): NewsItem | null {
+  if (!isRecord(value)) return null;
+  const id = idOf(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    title: textOf(value.title),
+    excerpt: textOf(value.excerpt),
+    coverImageUrl: textOf(value.coverImageUrl).trim(),
+    publishedAt: textOf(value.publishedAt),
+    content: textOf(value.content),
+  };
+}
+
+// The REST client hands a body that is not JSON back as {raw}, and an empty one as null.
+function isJsonBody(data: unknown): boolean {
+  if (data === null) return false;
+  return !(isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1);
+}
+
+/**
+ * The list after an answer to the list request: `items` when `success` is true, else empty;
+ * null (keep what is shown) when no answer came or the body is not JSON.
+ */
+export function readNewsListAnswer(result: ApiResult): NewsItem[] | null {
+  if (!result.res || !isJsonBody(result.data)) return null;
+  if (field(result.data, 'success') !== true) return [];
+  const items = field(result.data, 'items');
+  if (!Array.isArray(items)) return [];
+  const list: NewsItem[] = [];
+  for (const entry of items) {
+    const item = readNewsItem(entry);
+    if (item) list.push(item);
+  }
+  return list;
+}
+
+/** The full article of an answer to the article request, or null. */
+export function readNewsArticleAnswer(result: ApiResult): NewsItem | null {
+  if (!result.res || field(result.data, 'success') !== true) return null;
+  return readNewsItem(field(result.data, 'item'));
+}
+
+/** The article's HTML as plain text with paragraph breaks; decodes only &nbsp;, &amp; and &quot;. */
+export function stripHtml(html: unknown): string {
+  const source = typeof html === 'string' ? html : html == null ? '' : String(html);
+  return source
+    .replace(/<\/(?:p|div|h[1-4]|li|blockquote)\s*>/gi, '\n\n')
+    .replace(/<li\b[^>]*>/gi, '• ')
+    .replace(/<br\s*\/?\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** The article body: the stripped content, else the excerpt. */
+export function articleText(item: Pick<NewsItem, 'content' | 'excerpt'>): string {
+  return stripHtml(item.content) || item.excerpt;
+}
+
+/** A long Russian date ("5 марта 2024 г."); '' for a date that cannot be read. */
+export function fmtDate(value: unknown): string {
+  if (!isPresent(value) || (typeof value !== 'string' && typeof value !== 'number')) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return date.toLocaleDateString('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,49 @@
+// Readers of the registration screen's side answers: legal documents and the referral lookup.
+import type { ApiResult } from '../../services/api';
+import { errorMessage, field } from '../../services/records';
+import { isUnparsedBody } from './registerRules';
+
+export const DOC_LOADING = 'Загрузка...';
+
+export type DocKey = 'privacy' | 'rules';
+
+export function docTitle(key: string): string {
+  return key === 'privacy' ? 'Политика конфиденциальности' : 'Правила сайта';
+}
+
+function contentText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The text the document dialog shows for an answer of GET "documents/{key}". */
+export function readDocumentText(result: ApiResult): string {
+  if (!result.res) return `Ошибка загрузки: ${errorMessage(result.error)}`;
+  if (!result.res.ok) return `Ошибка загрузки: Ошибка загрузки документа: ${result.res.status}`;
+  const data = result.data;
+  if (data === null || isUnparsedBody(data)) return 'Документ временно недоступен (ошибка парсинга)';
+  const content = contentText(field(data, 'content')) || contentText(field(field(data, 'data'), 'content'));
+  return content || 'Документ временно недоступен (контент не найден)';
+}
+
+export type ReferralState = { owner: string | null; ownerName: string | null };
+
+export const NO_REFERRAL: ReferralState = { owner: null, ownerName: null };
+
+/**
+ * The referral state after a lookup answer; null leaves the state as it was (an error status or no
+ * answer). A non-person owner keeps the earlier name, which is never shown without owner "user".
+ */
+export function readReferral(result: ApiResult, previous: ReferralState): ReferralState | null {
+  if (!result.res || !result.res.ok || isUnparsedBody(result.data)) return null;
+  const ownerValue = field(result.data, 'owner');
+  const owner = ownerValue == null ? null : String(ownerValue);
+  if (owner !== 'user') return { owner, ownerName: previous.ownerName };
+  const name = field(result.data, 'owner_name');
+  return { owner, ownerName: typeof name === 'string' && name ? name : null };
+}
+
+/** The banner's text, or null when it does not show. */
+export function referralBannerText(code: string | null, state: ReferralState): string | null {
+  if (!code || state.owner !== 'user') return null;
+  return `Вы перешли по реферальной ссылке от пользователя ${state.ownerName || code}. При регистрации вы получите бонусы.`;
+}

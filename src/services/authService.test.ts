@@ -1,0 +1,188 @@
+import {
+  AuthError,
+  login,
+  readAuthResponse,
+  requestPasswordReset,
+  resendVerificationCode,
+  resetPassword,
+  verifyEmail,
+  verifyResetCode,
+} from './authService';
+import { API_BASE_URL } from './config';
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+function answer(status: number, text: string): Response {
+  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+}
+
+const reply = (status: number, body: unknown) => answer(status, body === undefined ? '' : JSON.stringify(body));
+
+// Resolves only when the request's signal aborts, the way fetch does.
+function abortableFetch(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_, reject) => {
+    init.signal?.addEventListener('abort', () => {
+      const error = new Error('The operation was aborted.');
+      error.name = 'AbortError';
+      reject(error);
+    });
+  });
+}
+
+const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const setDev = (dev: boolean) => Object.defineProperty(globalThis, '__DEV__', { value: dev, configurable: true, writable: true });
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  logSpy.mockClear();
+  setDev(true);
+});
+afterAll(() => setDev(true));
+
+async function refusalOf(promise: Promise<unknown>): Promise<AuthError> {
+  const error: unknown = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof AuthError)) throw new Error(`expected an AuthError, got ${String(error)}`);
+  return error;
+}
+
+describe('login refusals', () => {
+  it.each([
+    ['401 with a message', 401, '{"message":"Пароль не подходит"}', 'Пароль не подходит', { message: 'Пароль не подходит' }],
+    ['401 with an empty body', 401, '', 'Неверный email или пароль', null],
+    ['500 with an empty body', 500, '', 'Ошибка при входе', null],
+    ['401 with a body that is not JSON', 401, '<html>', 'Неверный email или пароль', { raw: '<html>' }],
+    ['502 with a body that is not JSON', 502, 'Bad Gateway', 'Ошибка при входе', { raw: 'Bad Gateway' }],
+    ['400 with only an error', 400, '{"error":"Аккаунт заблокирован"}', 'Аккаунт заблокирован', { error: 'Аккаунт заблокирован' }],
+    ['403 with an empty message and an error', 403, '{"message":"","error":"Нет доступа"}', 'Нет доступа', { message: '', error: 'Нет доступа' }],
+  ])('%s', async (_name, status, text, message, payload) => {
+    fetchMock.mockResolvedValue(answer(status, text));
+    const error = await refusalOf(login('a@b.c', 'secret'));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+    expect(error.payload).toEqual(payload);
+  });
+
+  it('a network failure arrives unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    fetchMock.mockRejectedValue(offline);
+    await expect(login('a@b.c', 'x')).rejects.toBe(offline);
+  });
+
+  it('aborting the signal rejects with the abort error, not a server text', async () => {
+    fetchMock.mockImplementation(abortableFetch);
+    const controller = new AbortController();
+    const pending = login('a@b.c', 'x', { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('login answers with an ok status', () => {
+  it.each([
+    ['a sign-in', '{"token":"t1","user":{"id":1}}', { token: 't1', user: { id: 1 } }],
+    ['a refusal in an ok answer, untouched', '{"success":false,"message":"Нет"}', { success: false, message: 'Нет' }],
+    ['an empty body', '', null],
+    ['a body that is not JSON', 'OK', { raw: 'OK' }],
+  ])('%s is given back as parsed', async (_name, text, body) => {
+    fetchMock.mockResolvedValue(answer(200, text));
+    await expect(login('a@b.c', 'x')).resolves.toEqual(body);
+  });
+
+  it('posts {email, password} as JSON to auth/login, as given, with the signal and no Authorization', async () => {
+    fetchMock.mockResolvedValue(reply(200, {}));
+    const signal = new AbortController().signal;
+    await login(' A@b.c ', 'pass word ', { signal });
+    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_URL}auth/login`, {
+      method: 'POST',
+      signal,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: ' A@b.c ', password: 'pass word ' }),
+    });
+  });
+});
+
+describe('the other operations return the body whatever the status', () => {
+  it.each([
+    ['verifyEmail', () => verifyEmail(7, '123456'), 'auth/verify-email', { userId: 7, code: '123456' }],
+    ['resendVerificationCode', () => resendVerificationCode('u7'), 'auth/resend-code', { userId: 'u7' }],
+  ])('%s posts its body and gives a 400 refusal back', async (_name, call, path, body) => {
+    fetchMock.mockResolvedValue(reply(400, { success: false, message: 'Неверный код' }));
+    await expect(call()).resolves.toEqual({ success: false, message: 'Неверный код' });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(API_BASE_URL + path);
+    expect(JSON.parse(String(init.body))).toEqual(body);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    ['requestPasswordReset', () => requestPasswordReset('A@b.c '), 'auth/reset-request', { email: 'A@b.c ' }],
+    ['verifyResetCode', () => verifyResetCode('a@b.c', ''), 'auth/verify-reset-code', { email: 'a@b.c', code: '' }],
+    [
+      'resetPassword',
+      () => resetPassword('a@b.c', '42', 'NewPass1'),
+      'auth/reset-password',
+      { email: 'a@b.c', code: '42', newPassword: 'NewPass1' },
+    ],
+  ])('%s posts its body and gives the body with its status', async (_name, call, path, body) => {
+    fetchMock.mockResolvedValue(reply(422, { success: false }));
+    await expect(call()).resolves.toEqual({ ok: false, status: 422, data: { success: false } });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(API_BASE_URL + path);
+    expect(JSON.parse(String(init.body))).toEqual(body);
+  });
+
+  it.each([
+    ['verifyEmail', () => verifyEmail(1, 'x')],
+    ['resendVerificationCode', () => resendVerificationCode(1)],
+    ['requestPasswordReset', () => requestPasswordReset('a@b.c')],
+    ['verifyResetCode', () => verifyResetCode('a@b.c', '1')],
+    ['resetPassword', () => resetPassword('a@b.c', '1', '12345678')],
+  ])('%s throws only the transport error', async (_name, call) => {
+    const offline = new Error('offline');
+    fetchMock.mockRejectedValue(offline);
+    await expect(call()).rejects.toBe(offline);
+  });
+});
+
+describe('diagnostics', () => {
+  const logged = () => JSON.stringify(logSpy.mock.calls);
+
+  it('never carry the password or the token', async () => {
+    fetchMock.mockResolvedValue(reply(200, { token: 'tok-SECRET', user: { id: 1 } }));
+    await login('a@b.c', 'pw-SECRET');
+    expect(logged()).not.toContain('SECRET');
+    expect(logSpy).toHaveBeenCalledWith('[authService] login response:', { user: { id: 1 } });
+  });
+
+  it('carry the e-mail only in development builds', async () => {
+    fetchMock.mockResolvedValue(reply(200, { token: 't', user: { email: 'person@mail.ru' } }));
+    await login('person@mail.ru', 'x');
+    expect(logged()).toContain('person@mail.ru');
+
+    logSpy.mockClear();
+    setDev(false);
+    await login('person@mail.ru', 'x');
+    expect(logged()).not.toContain('person@mail.ru');
+    expect(logSpy).toHaveBeenCalledWith('[authService] login called');
+    expect(logSpy).toHaveBeenCalledWith('[authService] login response:', { keys: ['user'] });
+  });
+});
+
+describe('readAuthResponse', () => {
+  it.each([
+    ['null', null, {}],
+    ['the raw text of a non-JSON body', { raw: 'x' }, {}],
+    ['a list', [1], {}],
+    ['a sign-in', { token: 't', user: { id: 1 }, success: true }, { token: 't', user: { id: 1 }, success: true }],
+    ['an empty token and a zero id', { token: '', userId: 0 }, {}],
+    ['flags set by presence', { needConfirm: 1, requireConfirmation: 'yes', requireName: 0 }, { needConfirm: true, requireConfirmation: true }],
+    ['a success that is not a boolean', { success: 'false' }, {}],
+    ['texts only when non-empty', { message: '', error: 'E', userId: 'u1' }, { error: 'E', userId: 'u1' }],
+  ])('%s', (_name, body, expected) => {
+    expect(readAuthResponse(body)).toEqual(expected);
+  });
+});
