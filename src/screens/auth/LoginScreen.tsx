@@ -25,6 +25,7 @@ import EmailCodeModal from './EmailCodeModal';
 import { applyCellChange, createCooldown, type Cooldown, emptySignInCells, focusAfterErase, signInCode } from './signInCode';
 import { claimsWelcomeDrag, dismissWelcome, isWelcomeDismissed, releasesWelcome, welcomeDragOffsets } from './welcomeGate';
 import WelcomePanel from './WelcomePanel';
+import TextField from '../../components/TextField';
 
 export type LoginScreenProps = RootStackScreenProps<'Login'> & { onLogin: (response: unknown) => Promise<void> };
 
@@ -245,9 +246,8 @@ export default function LoginScreen({ navigation, onLogin }: LoginScreenProps) {
           <View style={[styles.card, { backgroundColor: palette.bgElevated, borderColor: palette.borderSoft }]}>
             <Text style={[styles.title, { color: palette.textPrimary }]}>Добро пожаловать 👋</Text>
             <Text style={[styles.subtitle, { color: palette.textSecondary }]}>Войдите, чтобы продолжить в Kelmora</Text>
-            <TextInput
-              accessibilityLabel="Email"
-              placeholder="Email"
+            <TextField
+              label="Email"
               placeholderTextColor={palette.textMuted}
               value={email}
               onChangeText={setEmail}
@@ -258,9 +258,8 @@ export default function LoginScreen({ navigation, onLogin }: LoginScreenProps) {
               textContentType="emailAddress"
               style={inputStyle}
             />
-            <TextInput
-              accessibilityLabel="Пароль"
-              placeholder="Пароль"
+            <TextField
+              label="Пароль"
               placeholderTextColor={palette.textMuted}
               value={password}
               onChangeText={setPassword}

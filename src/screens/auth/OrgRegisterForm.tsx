@@ -1,5 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
@@ -21,6 +21,7 @@ import {
   type OrgValues,
 } from './registerRules';
 import type { RegisterStyles } from './registerStyles';
+import TextField from '../../components/TextField';
 
 export type OrgRegisterFormProps = {
   values: OrgValues;
@@ -90,41 +91,36 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
   return (
     <View style={styles.form}>
       <Text style={styles.title}>Регистрация организации</Text>
-      <TextInput
-        accessibilityLabel="Название организации"
-        placeholder="Название организации"
+      <TextField
+        label="Название организации"
         value={values.orgName}
         onChangeText={(text) => set('orgName', text)}
         style={styles.input}
       />
-      <TextInput
-        accessibilityLabel="Юридическое название"
-        placeholder="Юридическое название"
+      <TextField
+        label="Юридическое название"
         value={values.legalName}
         onChangeText={(text) => set('legalName', text)}
         style={styles.input}
       />
-      <TextInput
-        accessibilityLabel="ИНН (10 или 12 цифр)"
-        placeholder="ИНН (10 или 12 цифр)"
+      <TextField
+        label="ИНН (10 или 12 цифр)"
         keyboardType="numeric"
         maxLength={INN_MAX_LENGTH}
         value={values.inn}
         onChangeText={(text) => set('inn', text.slice(0, INN_MAX_LENGTH))}
         style={styles.input}
       />
-      <TextInput
-        accessibilityLabel="Email"
-        placeholder="Email"
+      <TextField
+        label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
         value={values.email}
         onChangeText={(text) => set('email', text)}
         style={styles.input}
       />
-      <TextInput
-        accessibilityLabel="Пароль"
-        placeholder="Пароль"
+      <TextField
+        label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"
         value={values.password}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { notify } from '../../components/notify';
@@ -9,6 +9,7 @@ import { errorMessage } from '../../services/records';
 import { getPalette, radius, spacing, typography } from '../../theme/tokens';
 import { isLongEnoughPassword, isValidEmail } from './authInput';
 import { RESET_STEPS, judgeResetReply, type ResetStep } from './resetRules';
+import TextField from '../../components/TextField';
 
 export type PasswordResetScreenProps = RootStackScreenProps<'PasswordReset'>;
 
@@ -64,10 +65,9 @@ export default function PasswordResetScreen({ navigation }: PasswordResetScreenP
 
   const field =
     step === 1 ? (
-      <TextInput
+      <TextField
         key="email"
-        accessibilityLabel="Email"
-        placeholder="Email"
+        label="Email"
         placeholderTextColor={palette.textMuted}
         value={email}
         onChangeText={setEmail}
@@ -76,10 +76,9 @@ export default function PasswordResetScreen({ navigation }: PasswordResetScreenP
         style={styles.input}
       />
     ) : step === 2 ? (
-      <TextInput
+      <TextField
         key="code"
-        accessibilityLabel="Код из email"
-        placeholder="Код из email"
+        label="Код из email"
         placeholderTextColor={palette.textMuted}
         value={code}
         onChangeText={setCode}
@@ -87,10 +86,9 @@ export default function PasswordResetScreen({ navigation }: PasswordResetScreenP
         style={styles.input}
       />
     ) : (
-      <TextInput
+      <TextField
         key="password"
-        accessibilityLabel="Новый пароль"
-        placeholder="Новый пароль"
+        label="Новый пароль"
         placeholderTextColor={palette.textMuted}
         value={newPassword}
         onChangeText={setNewPassword}

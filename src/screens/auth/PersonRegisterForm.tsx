@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, type Dispatch, type ReactNode, type SetStateAction } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
@@ -28,6 +28,7 @@ import {
   type PickerItem,
 } from './registerRules';
 import type { RegisterStyles } from './registerStyles';
+import TextField from '../../components/TextField';
 
 export const REGISTER_TIMEOUT_MS = 15000;
 
@@ -169,9 +170,8 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
     <View style={styles.form}>
       {props.banner}
       <Text style={styles.title}>Регистрация</Text>
-      <TextInput
-        accessibilityLabel="Имя"
-        placeholder="Имя"
+      <TextField
+        label="Имя"
         value={values.name}
         onChangeText={(text) => {
           set('name', sanitizeNameInput(text));
@@ -240,9 +240,8 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
         />
       </View>
 
-      <TextInput
-        accessibilityLabel="Email"
-        placeholder="Email"
+      <TextField
+        label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
         value={values.email}
@@ -253,9 +252,8 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
         style={[styles.input, errors.email ? styles.inputError : null]}
       />
       {errors.email ? <Text style={styles.errorText}>{errors.email}</Text> : null}
-      <TextInput
-        accessibilityLabel="Пароль"
-        placeholder="Пароль"
+      <TextField
+        label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"
         value={values.password}
