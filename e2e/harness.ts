@@ -2,7 +2,7 @@
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 
 import { field, isRecord } from '../src/services/records';
 import { startTestServer, type TestServer } from './server/server';
@@ -152,19 +152,34 @@ export function screenSelector(testId: string): string {
   return `[data-testid="${testId}"]`;
 }
 
+/**
+ * The shown copy of the screen. A stack keeps the screens below the top one in the page, hidden,
+ * so the same test id can be there more than once.
+ */
+export function shownScreen(page: Page, testId: string): Locator {
+  return page.locator(screenSelector(testId)).filter({ visible: true }).first();
+}
+
+/** The test ids of every screen in the page, shown or kept hidden below the top of a stack, in page order. */
+export function mountedScreens(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="screen."]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+}
+
 /** Waits until the screen with the test id shows and the start-up cover is gone. */
 export async function waitForScreen(page: Page, testId: string, timeout = UI_TIMEOUT_MS): Promise<void> {
-  await page.waitForSelector(screenSelector(testId), { state: 'visible', timeout });
+  await shownScreen(page, testId).waitFor({ state: 'visible', timeout });
   await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout });
 }
 
 export function screenText(page: Page, testId: string): Promise<string> {
-  return page.locator(screenSelector(testId)).innerText();
+  return shownScreen(page, testId).innerText();
 }
 
 /** Waits until the screen shows the text and the start-up cover is gone. */
 export async function waitForScreenText(page: Page, testId: string, text: string, timeout = UI_TIMEOUT_MS): Promise<void> {
-  await page.locator(screenSelector(testId)).getByText(text).first().waitFor({ state: 'visible', timeout });
+  await shownScreen(page, testId).getByText(text).first().waitFor({ state: 'visible', timeout });
   await page.waitForSelector(screenSelector('preloader'), { state: 'detached', timeout });
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { startTestServer, type TestServer } from './server/server';
-import { isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/services/records';
 import { seed } from './server/seed';
 import type { FaultRule } from './server/state';
 
@@ -33,8 +33,9 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const control = (op: string, body: unknown) =>
   fetch(`${server.url}/__test/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-async function answerOf(apiPath: string, token: string): Promise<unknown> {
-  const res = await api(apiPath, { headers: bearer(token) });
+/** The JSON of an ok answer; without a token the request goes without an Authorization header. */
+async function answerOf(apiPath: string, token?: string): Promise<unknown> {
+  const res = await api(apiPath, { headers: token === undefined ? {} : bearer(token) });
   expect(res.status).toBe(200);
   return res.json();
 }
@@ -508,5 +509,376 @@ describe('static files', () => {
 
   it('keeps the API apart from the static fallback', async () => {
     expect((await fetch(`${site.url}/api/nothing`)).status).toBe(404);
+  });
+});
+
+describe('sign-in and registration', () => {
+  const post = (apiPath: string, body: unknown) =>
+    api(apiPath, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  async function postJson(apiPath: string, body: unknown, status = 200): Promise<Record<string, unknown>> {
+    const res = await post(apiPath, body);
+    const answer: unknown = await res.json();
+    expect([apiPath, res.status, answer]).toEqual([apiPath, status, expect.anything()]);
+    if (!isRecord(answer)) throw new Error(`${apiPath} answered ${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  const code = (email: string) => {
+    const value = server.state.lastEmailCode(email);
+    if (value === null) throw new Error(`no code was mailed to ${email}`);
+    return value;
+  };
+
+  /** A code of six digits that is not the valid one. */
+  const wrongCode = (valid: string) => String((Number(valid) + 1) % 1_000_000).padStart(6, '0');
+
+  const person = {
+    email: 'ivan@kelmora.test',
+    password: 'Secret-123',
+    city: 'Казань',
+    name: 'Иван',
+    birth_day: '5',
+    birth_month: '7',
+    birth_year: '1995',
+    gender: 'male',
+  };
+
+  const org = {
+    org_name: 'Клуб Тест',
+    org_legal_name: 'ООО «Клуб Тест»',
+    org_inn: '7707083893',
+    email: 'club@kelmora.test',
+    password: 'club12345',
+    org_agree: true,
+  };
+
+  describe('auth/login', () => {
+    it.each([
+      ['the person', seed.person.email, seed.person.password, { token: seed.tokens.person, user: { id: 101, name: 'Анна Демо' } }],
+      ['the organisation', seed.org.email, seed.org.password, { token: seed.tokens.org, org: { org_id: 201, type: 'org' } }],
+      ['the staff account', seed.staff.email, seed.staff.password, { token: seed.tokens.staff, user: { id: 301, roles: ['admin'] } }],
+      ['an e-mail in capitals with blanks', '  DEMO@Kelmora.test ', seed.person.password, { token: seed.tokens.person }],
+    ])('signs in %s with {token, profile}', async (_label, email, password, expected) => {
+      const answer = await postJson('auth/login', { email, password });
+      expect(answer).toMatchObject({ success: true, ...expected });
+      expect(JSON.stringify(answer)).not.toContain(password);
+    });
+
+    it.each([
+      ['a wrong password', { email: seed.person.email, password: 'demo123456' }, 401, 'Неверный email или пароль'],
+      ['a password in another case', { email: seed.person.email, password: 'DEMO12345' }, 401, 'Неверный email или пароль'],
+      ['an unknown e-mail', { email: 'nobody@kelmora.test', password: 'demo12345' }, 401, 'Неверный email или пароль'],
+      ['the unconfirmed account\'s wrong password', { email: seed.unconfirmed.email, password: 'x' }, 401, 'Неверный email или пароль'],
+      ['no password', { email: seed.person.email }, 400, 'Введите email и пароль'],
+      ['blanks for the e-mail', { email: '   ', password: 'demo12345' }, 400, 'Введите email и пароль'],
+    ])('refuses %s', async (_label, body, status, message) => {
+      expect(await postJson('auth/login', body, status)).toEqual({ success: false, message });
+    });
+
+    it('asks the unconfirmed account for its code and mails a new one each time', async () => {
+      const seeded = code(seed.unconfirmed.email);
+      const answer = await postJson('auth/login', { email: seed.unconfirmed.email, password: seed.unconfirmed.password });
+      expect(answer).toEqual({ requireConfirmation: true, userId: 150, message: expect.any(String) });
+      expect(server.state.sentEmails(seed.unconfirmed.email).map((l) => l.purpose)).toEqual(['confirm', 'confirm']);
+      expect(code(seed.unconfirmed.email)).toMatch(/^\d{6}$/);
+      expect(server.state.sentEmails(seed.unconfirmed.email)[0]?.code).toBe(seeded);
+    });
+  });
+
+  describe('e-mail codes', () => {
+    it('the unconfirmed account\'s token opens nothing until the code is confirmed', async () => {
+      const token = seed.unconfirmed.token;
+      expect((await api('profile', { headers: bearer(token) })).status).toBe(401);
+      const refused = connectClient(server.url, { path: '/socket.io/', transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+      clients.push(refused);
+      await expect(new Promise((resolve) => refused.once('connect_error', (e) => resolve(e.message)))).resolves.toBe('unauthorized');
+
+      const wrong = await postJson('auth/verify-email', { userId: 150, code: wrongCode(code(seed.unconfirmed.email)) }, 400);
+      expect(wrong).toEqual({ success: false, message: 'Неверный код подтверждения' });
+
+      const confirmed = await postJson('auth/verify-email', { userId: '150', code: code(seed.unconfirmed.email) });
+      expect(confirmed).toMatchObject({ success: true, token, user: { id: 150, name: seed.unconfirmed.name } });
+      expect(await answerOf('profile', token)).toMatchObject({ id: 150, email: seed.unconfirmed.email });
+
+      const signedIn = await postJson('auth/login', { email: seed.unconfirmed.email, password: seed.unconfirmed.password });
+      expect(signedIn).toMatchObject({ success: true, token, user: { id: 150 } });
+      // The code is spent, and the account needs none any more.
+      const again = await postJson('auth/verify-email', { userId: 150, code: code(seed.unconfirmed.email) }, 400);
+      expect(again).toEqual({ success: false, message: 'Email уже подтвержден' });
+    });
+
+    it.each<[string, unknown, number, string]>([
+      ['an unknown account', { userId: 999, code: '123456' }, 404, 'Пользователь не найден'],
+      ['no account id', { code: '123456' }, 404, 'Пользователь не найден'],
+      ['no code', { userId: 150 }, 400, 'Введите код подтверждения'],
+      ['a confirmed account', { userId: 101, code: '123456' }, 400, 'Email уже подтвержден'],
+    ])('verify-email refuses %s', async (_label, body, status, message) => {
+      expect(await postJson('auth/verify-email', body, status)).toEqual({ success: false, message });
+    });
+
+    it('resend-code mails a new code that replaces the old one', async () => {
+      const old = code(seed.unconfirmed.email);
+      expect(await postJson('auth/resend-code', { userId: 150 })).toEqual({ success: true, message: expect.any(String) });
+      const fresh = code(seed.unconfirmed.email);
+      expect(server.state.sentEmails(seed.unconfirmed.email)).toHaveLength(2);
+      if (fresh !== old) {
+        expect(await postJson('auth/verify-email', { userId: 150, code: old }, 400)).toMatchObject({ success: false });
+      }
+      expect(await postJson('auth/verify-email', { userId: 150, code: fresh })).toMatchObject({ success: true });
+    });
+
+    it.each<[string, unknown, number]>([
+      ['an unknown account', { userId: 999 }, 404],
+      ['a confirmed account', { userId: 101 }, 400],
+    ])('resend-code refuses %s and mails nothing', async (_label, body, status) => {
+      expect(await postJson('auth/resend-code', body, status)).toMatchObject({ success: false, message: expect.any(String) });
+      expect(server.state.sentEmails()).toHaveLength(1);
+    });
+
+    it('the control API gives the letters of one address and the last code', async () => {
+      await post('auth/resend-code', { userId: 150 });
+      const answer: unknown = await (await fetch(`${server.url}/__test/email-codes?email=NEW@kelmora.test`)).json();
+      expect(answer).toEqual({
+        email: 'NEW@kelmora.test',
+        last: code(seed.unconfirmed.email),
+        sent: [
+          expect.objectContaining({ email: 'new@kelmora.test', accountId: 150, purpose: 'confirm', used: false }),
+          expect.objectContaining({ code: code(seed.unconfirmed.email) }),
+        ],
+      });
+      const none: unknown = await (await fetch(`${server.url}/__test/email-codes?email=nobody@kelmora.test`)).json();
+      expect(none).toEqual({ email: 'nobody@kelmora.test', last: null, sent: [] });
+      expect(server.state.lastEmailCode(seed.person.email)).toBeNull();
+    });
+  });
+
+  describe('person registration', () => {
+    it.each([
+      ['an unknown e-mail', 'ivan@kelmora.test', { exists: false }],
+      ['a confirmed account', ' Demo@kelmora.test', { exists: true, confirmed: true }],
+      ['an account awaiting its code', seed.unconfirmed.email, { exists: true, confirmed: false, needConfirm: true, userId: 150 }],
+    ])('check-email-exists answers %s', async (_label, email, expected) => {
+      expect(await postJson('check-email-exists', { email })).toEqual(expected);
+    });
+
+    it('registers, mails a code, and the code signs the new account in with a fresh token', async () => {
+      const answer = await postJson('auth/register', person);
+      expect(answer).toEqual({ success: true, requireConfirmation: true, userId: expect.any(Number), message: expect.any(String) });
+      const userId = Number(answer.userId);
+      expect(userId).toBeGreaterThanOrEqual(1001);
+      expect(await postJson('check-email-exists', { email: person.email })).toMatchObject({ needConfirm: true, userId });
+      expect(await postJson('auth/login', { email: person.email, password: person.password })).toMatchObject({ requireConfirmation: true, userId });
+
+      const confirmed = await postJson('auth/verify-email', { userId, code: code(person.email) });
+      const token = String(confirmed.token);
+      expect(token).toMatch(/^tok-[\w-]{20,}$/);
+      expect(confirmed.user).toMatchObject({ id: userId, name: 'Иван', city: 'Казань', gender: 'male', birth_date: '1995-07-05' });
+      for (const apiPath of ['profile', 'user', 'users/me']) {
+        expect(await answerOf(apiPath, token)).toMatchObject({ id: userId, email: person.email });
+      }
+      expect(await answerOf('chats/unread-counts', token)).toEqual({ counts: {} });
+      expect(await postJson('auth/login', { email: person.email, password: person.password })).toMatchObject({ token });
+    });
+
+    it('gives every new account its own id and token', async () => {
+      const first = await postJson('auth/register', person);
+      const second = await postJson('auth/register', { ...person, email: 'petr@kelmora.test', gender: undefined });
+      expect(second.userId).not.toBe(first.userId);
+      const tokens = await Promise.all(
+        [
+          [first.userId, person.email],
+          [second.userId, 'petr@kelmora.test'],
+        ].map(async ([userId, email]) => (await postJson('auth/verify-email', { userId, code: code(String(email)) })).token),
+      );
+      expect(new Set([...tokens, seed.tokens.person]).size).toBe(3);
+      expect(await answerOf('profile', String(tokens[1]))).toMatchObject({ gender: null });
+    });
+
+    it('registers with a referral code owned by the person, in any letter case', async () => {
+      const answer = await postJson('auth/register-with-referral', { ...person, ref: 'anna2024' });
+      const account = server.state.accountByEmail(person.email);
+      expect(account).toMatchObject({ kind: 'person', id: answer.userId, referred_by: 101, confirmed: false });
+    });
+
+    it.each<[string, string, Record<string, unknown>, number, string]>([
+      ['an unknown referral code', 'auth/register-with-referral', { ...person, ref: 'NOPE' }, 400, 'Реферальный код не найден'],
+      ['a referral path without a code', 'auth/register-with-referral', person, 400, 'Реферальный код не найден'],
+      ['a taken e-mail', 'auth/register', { ...person, email: ' DEMO@kelmora.test' }, 409, 'Пользователь с таким email уже зарегистрирован'],
+      ['an e-mail awaiting its code', 'auth/register', { ...person, email: seed.unconfirmed.email }, 409, 'Пользователь с таким email уже зарегистрирован'],
+      ['no name', 'auth/register', { ...person, name: ' ' }, 400, 'Введите имя'],
+      ['an e-mail without a dot', 'auth/register', { ...person, email: 'ivan@kelmora' }, 400, 'Введите корректный email'],
+      ['a short password', 'auth/register', { ...person, password: 'Ab-1234' }, 400, 'Пароль минимум 8 символов'],
+      ['no city', 'auth/register', { ...person, city: '' }, 400, 'Выберите город'],
+      ['an odd gender', 'auth/register', { ...person, gender: 'robot' }, 400, 'Некорректный пол'],
+    ])('refuses %s and creates nothing', async (_label, apiPath, body, status, message) => {
+      const before = server.state.data.accounts.length;
+      expect(await postJson(apiPath, body, status)).toEqual({ success: false, message });
+      expect(server.state.data.accounts).toHaveLength(before);
+      expect(server.state.sentEmails()).toHaveLength(1);
+    });
+
+    it.each([
+      ['ANNA2024', { success: true, code: 'ANNA2024', owner: 'user', owner_id: 101, owner_name: 'Анна Демо' }],
+      ['anna2024', { owner: 'user', owner_name: 'Анна Демо' }],
+      ['KLUB2024', { owner: 'org', owner_id: 201, owner_name: 'Клуб Демо' }],
+    ])('referral-code?code=%s names its owner', async (refCode, expected) => {
+      expect(await answerOf(`referral-code?code=${encodeURIComponent(refCode)}`)).toMatchObject(expected);
+    });
+
+    it.each([
+      ['an unknown code', 'referral-code?code=NOPE', 404],
+      ['no code', 'referral-code', 400],
+    ])('referral-code refuses %s', async (_label, apiPath, status) => {
+      const res = await api(apiPath);
+      expect(res.status).toBe(status);
+      expect(await res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    });
+  });
+
+  describe('organisation registration', () => {
+    it('registers with a taxpayer number; the code signs it in as an organisation', async () => {
+      const answer = await postJson('auth/register-org', org);
+      expect(answer).toMatchObject({ success: true, requireConfirmation: true, userId: expect.any(Number) });
+      const userId = Number(answer.userId);
+
+      const wrong = await postJson('auth/verify-org-email', { userId, code: wrongCode(code(org.email)) }, 400);
+      expect(wrong).toEqual({ success: false, message: 'Неверный код подтверждения' });
+      const confirmed = await postJson('auth/verify-org-email', { userId, code: code(org.email) });
+      const profile = { org_id: userId, org_name: 'Клуб Тест', org_legal_name: 'ООО «Клуб Тест»', org_inn: '7707083893', type: 'org' };
+      // Both fields: the registration side hands on `user`, the sign-in state also reads `org`.
+      expect(confirmed).toMatchObject({ success: true, token: expect.stringMatching(/^tok-/), user: profile, org: profile });
+      const token = String(confirmed.token);
+      expect(await answerOf('users/me', token)).toMatchObject(profile);
+      expect(await postJson('auth/login', { email: org.email, password: org.password })).toMatchObject({ token, org: profile });
+      expect(await postJson('auth/login', { email: org.email, password: org.password })).not.toHaveProperty('user');
+    });
+
+    it('verify-org-email knows organisations only', async () => {
+      const { userId } = await postJson('auth/register', person);
+      expect(await postJson('auth/verify-org-email', { userId, code: code(person.email) }, 404)).toEqual({
+        success: false,
+        message: 'Организация не найдена',
+      });
+    });
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['no name', { ...org, org_name: '  ' }, 'Введите название организации'],
+      ['no legal name', { ...org, org_legal_name: '' }, 'Введите юридическое название'],
+      ['a wrong check digit', { ...org, org_inn: '7707083894' }, 'Некорректный ИНН'],
+      ['11 digits', { ...org, org_inn: '77070838931' }, 'Некорректный ИНН'],
+      ['letters', { ...org, org_inn: '77070838a3' }, 'Некорректный ИНН'],
+      ['a bad e-mail', { ...org, email: 'club@' }, 'Введите корректный email'],
+      ['a short password', { ...org, password: '1234567' }, 'Пароль минимум 8 символов'],
+      ['no agreement', { ...org, org_agree: false }, 'Необходимо согласиться с условиями'],
+      ['a taken e-mail', { ...org, email: seed.org.email }, 'Пользователь с таким email уже зарегистрирован'],
+    ])('refuses %s', async (label, body, message) => {
+      const status = label === 'a taken e-mail' ? 409 : 400;
+      expect(await postJson('auth/register-org', body, status)).toEqual({ success: false, message });
+      expect(server.state.accountByEmail(org.email)).toBeNull();
+    });
+
+    it('takes a valid 12-digit number', async () => {
+      expect(await postJson('auth/register-org', { ...org, org_inn: '500100732259' })).toMatchObject({ requireConfirmation: true });
+    });
+  });
+
+  describe('password reset', () => {
+    it('the three steps set a new password that signs in, and the old one no longer does', async () => {
+      const email = 'Demo@kelmora.test';
+      expect(await postJson('auth/reset-request', { email })).toEqual({ success: true, message: expect.any(String) });
+      const letter = server.state.sentEmails(seed.person.email)[0];
+      expect(letter).toMatchObject({ purpose: 'reset', accountId: 101 });
+      const resetCode = code(seed.person.email);
+
+      expect(await postJson('auth/verify-reset-code', { email, code: wrongCode(resetCode) }, 400)).toEqual({ success: false, message: 'Неверный код' });
+      expect(await postJson('auth/verify-reset-code', { email, code: resetCode })).toEqual({ success: true, message: 'Код подтвержден' });
+      expect(await postJson('auth/reset-password', { email, code: resetCode, newPassword: 'short' }, 400)).toEqual({
+        success: false,
+        message: 'Пароль минимум 8 символов',
+      });
+      expect(await postJson('auth/reset-password', { email, code: resetCode, newPassword: 'brand-new-1' })).toMatchObject({ success: true });
+
+      expect(await postJson('auth/login', { email: seed.person.email, password: 'brand-new-1' })).toMatchObject({ token: seed.tokens.person });
+      await postJson('auth/login', { email: seed.person.email, password: seed.person.password }, 401);
+      // Spent: the same code cannot set another password.
+      await postJson('auth/reset-password', { email, code: resetCode, newPassword: 'another-one-2' }, 400);
+
+      server.state.reset();
+      await postJson('auth/login', { email: seed.person.email, password: seed.person.password });
+    });
+
+    it('a newer code replaces the earlier one', async () => {
+      await postJson('auth/reset-request', { email: seed.person.email });
+      const first = code(seed.person.email);
+      await postJson('auth/reset-request', { email: seed.person.email });
+      const second = code(seed.person.email);
+      if (first !== second) await postJson('auth/verify-reset-code', { email: seed.person.email, code: first }, 400);
+      await postJson('auth/verify-reset-code', { email: seed.person.email, code: second });
+    });
+
+    it.each<[string, string, unknown, number]>([
+      ['an unknown e-mail', 'auth/reset-request', { email: 'nobody@kelmora.test' }, 404],
+      ['no e-mail', 'auth/reset-request', {}, 400],
+      ['a code before any request', 'auth/verify-reset-code', { email: seed.person.email, code: '123456' }, 400],
+      ['an empty code', 'auth/reset-password', { email: seed.person.email, code: '', newPassword: 'brand-new-1' }, 400],
+    ])('refuses %s', async (_label, apiPath, body, status) => {
+      expect(await postJson(apiPath, body, status)).toMatchObject({ success: false, message: expect.any(String) });
+      await postJson('auth/login', { email: seed.person.email, password: seed.person.password });
+    });
+
+    it('a confirmation code does not reset a password', async () => {
+      const confirmCode = code(seed.unconfirmed.email);
+      const body = { email: seed.unconfirmed.email, code: confirmCode, newPassword: 'brand-new-1' };
+      expect(await postJson('auth/reset-password', body, 400)).toEqual({ success: false, message: 'Неверный код' });
+    });
+  });
+
+  describe('public lists', () => {
+    it('cities: a dozen {id, name} entries with distinct ids and names', async () => {
+      const cities = await answerOf('cities');
+      expect(Array.isArray(cities) && cities.length).toBe(12);
+      const list = Array.isArray(cities) ? cities : [];
+      expect(list).toEqual(expect.arrayContaining([{ id: 1, name: 'Москва' }, expect.objectContaining({ name: 'Санкт-Петербург' })]));
+      expect(new Set(list.map((c: unknown) => field(c, 'id'))).size).toBe(12);
+      expect(new Set(list.map((c: unknown) => field(c, 'name'))).size).toBe(12);
+    });
+
+    it.each(['privacy', 'rules'])('documents/%s gives an HTML body in content', async (key) => {
+      expect(await answerOf(`documents/${key}`)).toEqual({ success: true, content: expect.stringMatching(/^<h2>.+<\/p>/s) });
+    });
+
+    it('news lists three dated items without bodies, newest first, and limit bounds the list', async () => {
+      const list = await answerOf('news?limit=30');
+      const items = field(list, 'items');
+      expect(list).toMatchObject({ success: true });
+      expect(Array.isArray(items) ? items.map((item: unknown) => Object.keys(isRecord(item) ? item : {}).sort()) : null).toEqual(
+        Array(3).fill(['excerpt', 'id', 'publishedAt', 'title']),
+      );
+      const dates = Array.isArray(items) ? items.map((item: unknown) => Date.parse(String(field(item, 'publishedAt')))) : [];
+      expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+      expect(field(await answerOf('news?limit=2'), 'items')).toHaveLength(2);
+    });
+
+    it('news/{id} gives the item with its HTML body', async () => {
+      const items = field(await answerOf('news?limit=30'), 'items');
+    const first: unknown = Array.isArray(items) ? items[0] : null;
+      const answer = await answerOf(`news/${String(field(first, 'id'))}`);
+      expect(answer).toEqual({ success: true, item: { ...(isRecord(first) ? first : {}), content: expect.stringContaining('<p>') } });
+    });
+
+    it.each(['documents/nothing', 'news/999'])('%s answers 404', async (apiPath) => {
+      const res = await api(apiPath);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ success: false });
+    });
+  });
+
+  it('reset forgets new accounts, letters and changed passwords', async () => {
+    await postJson('auth/register', person);
+    await postJson('auth/reset-request', { email: seed.org.email });
+    server.state.reset();
+    expect(server.state.accountByEmail(person.email)).toBeNull();
+    expect(server.state.sentEmails().map((l) => l.email)).toEqual([seed.unconfirmed.email]);
   });
 });

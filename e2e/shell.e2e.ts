@@ -210,7 +210,10 @@ describe('deep links', () => {
 
   it('"/?ref=CODE1" while signed out opens registration with the code and tracks has_ref', async () => {
     const { page } = await e2e.open({ path: '/?ref=CODE1' });
-    await waitForScreenText(page, 'screen.RegisterScreen', 'Код приглашения: CODE1');
+    await waitForScreenText(page, 'screen.RegisterScreen', 'Регистрация');
+    // The screen holds the code: it looks it up (this one is unknown, so no banner shows).
+    const lookup = await waitForRequest(e2e.server.state, { method: 'GET', path: 'referral-code' });
+    expect(lookup.query).toEqual({ code: 'CODE1' });
     const event = await deepLinkEvent(e2e.server.state, (params) => params.has_ref === true);
     expect(String(field(field(event, 'params'), 'url'))).toContain('ref=CODE1');
     await saveScreenshot(page, 'deep-link-register');

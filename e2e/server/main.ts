@@ -14,6 +14,8 @@ async function main(): Promise<void> {
   console.log(`  web export from ${staticDir}`);
   console.log(`  demo account: ${seed.person.email} / ${seed.person.password}`);
   console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
+  console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (codes: GET /__test/email-codes?email=...)`);
+  console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);
   console.log('Ctrl+C stops it.');
 
   const stop = () => {

@@ -88,9 +88,10 @@ function bearerToken(headers: Headers): string | null {
   return token ? token : null;
 }
 
+/** The account of a bearer token; an account that has not confirmed its e-mail has no working token yet. */
 function findAccount(data: SeedData, token: unknown): Account | null {
   if (typeof token !== 'string' || token === '') return null;
-  return data.accounts.find((account) => account.token === token) ?? null;
+  return data.accounts.find((account) => account.confirmed && account.token === token) ?? null;
 }
 
 function readBody(req: http.IncomingMessage): Promise<string> {
@@ -307,6 +308,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       case 'GET push-tokens':
         return sendJson(res, 200, { pushTokens: state.pushTokens() }, cors);
+      case 'GET email-codes': {
+        const email = queryOf(url).email;
+        const sent = state.sentEmails(email);
+        return sendJson(res, 200, { email: email ?? null, last: sent.at(-1)?.code ?? null, sent }, cors);
+      }
       default:
         return sendJson(res, 404, { message: 'Not found' }, cors);
     }

@@ -1,7 +1,15 @@
 // What the test server holds and records: seed data, API requests, fault rules and socket connections.
 import { isRecord } from '../../src/services/records';
 import { compilePattern, normalizePath, type PathMatcher } from './router';
-import { accountId as idOf, createSeedData, type PushTokenRecord, type SeedData } from './seed';
+import {
+  accountId as idOf,
+  createSeedData,
+  emailKey,
+  type Account,
+  type PushTokenRecord,
+  type SeedData,
+  type SentEmail,
+} from './seed';
 
 export type RecordedRequest = {
   method: string;
@@ -156,6 +164,23 @@ export class ServerState {
   /** Push tokens uploaded since the last reset, oldest first. */
   pushTokens(): PushTokenRecord[] {
     return this.data.pushTokens.map((entry) => ({ ...entry }));
+  }
+
+  /** The account registered under the e-mail (any letter case, blanks around ignored), or null. */
+  accountByEmail(email: string): Account | null {
+    const key = emailKey(email);
+    return this.data.accounts.find((account) => emailKey(account.email) === key) ?? null;
+  }
+
+  /** The code e-mails sent since the last reset, oldest first; only those to `email` when given. */
+  sentEmails(email?: string): SentEmail[] {
+    const key = email === undefined ? undefined : emailKey(email);
+    return this.data.sentEmails.filter((letter) => key === undefined || letter.email === key).map((letter) => ({ ...letter }));
+  }
+
+  /** The code of the newest e-mail sent to the address (confirmation or reset), or null when none was sent. */
+  lastEmailCode(email: string): string | null {
+    return this.sentEmails(email).at(-1)?.code ?? null;
   }
 
   /** Sends a realtime event to the account's live sockets; gives how many got it. */

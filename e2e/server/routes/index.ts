@@ -1,9 +1,10 @@
 import { Router } from '../router';
+import { authRoutes } from './auth';
 import { coreRoutes } from './core';
 import { shellRoutes } from './shell';
 
 // One registration function per area; a new area adds its module here.
-const areas: ((router: Router) => void)[] = [coreRoutes, shellRoutes];
+const areas: ((router: Router) => void)[] = [coreRoutes, shellRoutes, authRoutes];
 
 export function buildRouter(): Router {
   const router = new Router();

@@ -21,7 +21,7 @@ const refused = (data: unknown): AuthReply => ({ ok: false, status: 400, data })
 
 function mount() {
   const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 'PR-1', name: 'PasswordReset' } } as unknown as PasswordResetScreenProps;
+  const props = { navigation: { navigate, popTo: navigate }, route: { key: 'PR-1', name: 'PasswordReset' } } as unknown as PasswordResetScreenProps;
   const view = render(<PasswordResetScreen {...props} />);
   return { navigate, view };
 }

@@ -59,7 +59,7 @@ export default function PasswordResetScreen({ navigation }: PasswordResetScreenP
     inFlight.current = false;
     setBusy(false);
     if (!verdict.accepted) return;
-    if (step === 3) navigation.navigate('Login');
+    if (step === 3) navigation.popTo('Login');
     else setStep(step === 1 ? 2 : 3);
   };
 

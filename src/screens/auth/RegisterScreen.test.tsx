@@ -47,7 +47,7 @@ const navigate = jest.fn();
 function mount(params?: { ref?: string }, onLogin = jest.fn(async () => undefined)) {
   const props = {
     route: { key: 'Register-1', name: 'Register', params },
-    navigation: { navigate },
+    navigation: { navigate, popTo: navigate },
     onLogin,
   } as unknown as RegisterScreenProps;
   const view = render(<RegisterScreen {...props} />);

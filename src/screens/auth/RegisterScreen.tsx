@@ -104,7 +104,8 @@ export default function RegisterScreen({ route, navigation, onLogin }: RegisterS
   const cities = useCities(setBusy);
   const documents = useDocument();
   const code = useRegistrationCode({ busy, setBusy }, onLogin);
-  const goToLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  // Back to the sign-in screen underneath, not a second one on top.
+  const goToLogin = useCallback(() => navigation.popTo('Login'), [navigation]);
   const toggleShowPassword = useCallback(() => setShowPassword((shown) => !shown), []);
 
   return (
