@@ -40,6 +40,7 @@ jest.mock('./src/services/socket', () => ({
   getSocket: jest.fn(() => null),
 }));
 jest.mock('./src/services/tokenStore', () => ({
+  migrateLegacyToken: jest.fn(async () => false),
   getStoredToken: jest.fn(async () => null),
   setStoredToken: jest.fn(async () => undefined),
   removeStoredToken: jest.fn(async () => undefined),

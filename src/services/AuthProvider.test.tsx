@@ -8,7 +8,7 @@ import { logCrash } from './crashLogger';
 import { markMilestone } from './milestones';
 import { getProfile } from './profileApi';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
-import { getStoredToken, removeStoredToken, setStoredToken } from './tokenStore';
+import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 
 jest.mock('./analyticsTracker', () => ({ identifyUser: jest.fn(async () => undefined), trackEvent: jest.fn(async () => true) }));
 jest.mock('./milestones', () => ({ markMilestone: jest.fn(async () => true) }));
@@ -22,6 +22,7 @@ jest.mock('./socket', () => ({
 jest.mock('./tokenStore', () => {
   let stored: string | null = null;
   return {
+    migrateLegacyToken: jest.fn(async () => false),
     getStoredToken: jest.fn(async () => stored),
     setStoredToken: jest.fn(async (t: string) => {
       stored = t;
@@ -51,6 +52,13 @@ beforeEach(async () => {
 });
 
 describe('restore at launch', () => {
+  it('moves a token of an older install out of plain storage before reading it', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const migrated = jest.mocked(migrateLegacyToken).mock.invocationCallOrder[0]!;
+    expect(migrated).toBeLessThan(jest.mocked(getStoredToken).mock.invocationCallOrder[0]!);
+  });
+
   it('without a token: signed out and the analytics identity cleared', async () => {
     const { result } = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));

@@ -7,7 +7,7 @@ import { markMilestone } from './milestones';
 import { getProfile } from './profileApi';
 import { errorMessage, field } from './records';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
-import { getStoredToken, removeStoredToken, setStoredToken } from './tokenStore';
+import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 import { normalizeUser, resolvePrimaryIdentityId, type UserProfile } from './userProfile';
 
 export type { UserProfile } from './userProfile';
@@ -91,6 +91,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const restore = async () => {
       let stored: string | null = null;
       try {
+        // An older install may still hold its token in plain storage: it moves to the secure store first.
+        await migrateLegacyToken();
         stored = await getStoredToken();
       } catch (error) {
         console.warn('[AuthProvider] token read failed:', errorMessage(error));
