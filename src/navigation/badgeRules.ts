@@ -1,4 +1,4 @@
-import { isActiveEvent, isFinishedEvent } from '../screens/events/eventDates';
+import { BADGE_DATE_RULES, isActiveEvent, isFinishedEvent } from '../screens/events/eventDates';
 import { field, firstPresent, isPresent, isRecord } from '../services/records';
 
 // The server has answered these counts in several shapes over time; each reader accepts all of them.
@@ -81,13 +81,14 @@ function eventKey(event: unknown): string {
 export function countActiveEvents(payload: unknown, now: Date = new Date()): number {
   const list = Array.isArray(payload) ? payload : (field(payload, 'events') ?? []);
   if (!Array.isArray(list)) return 0;
+  const rules = { ...BADGE_DATE_RULES, now };
   const seen = new Set<string>();
   let count = 0;
   for (const event of list) {
     const key = eventKey(event);
     if (!key || seen.has(key)) continue;
     seen.add(key);
-    if (isActiveEvent(event, now) && !isFinishedEvent(event, now)) count += 1;
+    if (isActiveEvent(event, rules) && !isFinishedEvent(event, rules)) count += 1;
   }
   return count;
 }
