@@ -1,0 +1,290 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiFetchJson } from '../services/api';
+import { blockUser, DEFAULT_BLOCK_SCOPE, type BlockArea } from '../services/blocksService';
+import { errorMessage, messageOf } from '../services/records';
+import { authHeaders, getStoredToken } from '../services/tokenStore';
+import { getPalette, radius, spacing, typography } from '../theme/tokens';
+import { notify } from './notify';
+import {
+  blockTarget,
+  buildReportRequest,
+  missingMessageAuthor,
+  readReportOutcome,
+  REPORT_REASONS,
+  REPORT_TEXTS,
+  type ReportId,
+  type ReportReasonId,
+  type ReportTargetType,
+} from './reportRules';
+import TextField from './TextField';
+
+export type ReportModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  reportType: ReportTargetType;
+  targetId: ReportId;
+  reportedUserId?: ReportId | null;
+  isDark?: boolean;
+  onReportSuccess?: ((userId: ReportId | null) => void) | null;
+  autoBlock?: boolean;
+  blockUserId?: ReportId | null;
+  blockScope?: readonly BlockArea[];
+};
+
+const ACCENT = '#4e54c8';
+const DISABLED = '#9999cc';
+
+async function blockAfterReport(token: string, userId: ReportId, scope: readonly BlockArea[]): Promise<void> {
+  try {
+    const outcome = await blockUser(token, userId, 'reported', scope);
+    if (!outcome.ok) console.warn('[ReportModal] auto block failed', outcome.status, messageOf(outcome.data));
+  } catch (error) {
+    console.warn('[ReportModal] auto block failed', errorMessage(error));
+  }
+}
+
+function runSuccessHandler(handler: ReportModalProps['onReportSuccess'], userId: ReportId | null): void {
+  if (typeof handler !== 'function') return;
+  try {
+    const result: unknown = handler(userId);
+    // An async handler's rejection is the caller's problem, not a reason to keep the sheet open.
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn('onReportSuccess handler failed', errorMessage(error)));
+  } catch (error) {
+    console.warn('onReportSuccess handler failed', errorMessage(error));
+  }
+}
+
+/** The complaint sheet: one reason, an optional text, and a block of the person behind it when asked. */
+export default function ReportModal({
+  visible,
+  onClose,
+  reportType,
+  targetId,
+  reportedUserId = null,
+  isDark = false,
+  onReportSuccess = null,
+  autoBlock = false,
+  blockUserId = null,
+  blockScope = DEFAULT_BLOCK_SCOPE,
+}: ReportModalProps) {
+  const [reason, setReason] = useState<ReportReasonId | null>(null);
+  const [description, setDescription] = useState('');
+  const [sending, setSending] = useState(false);
+  // State lags a double tap; the ref keeps it to one report at a time.
+  const sendingRef = useRef(false);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const colours = themeColours(isDark);
+  const canSend = reason !== null && !sending;
+
+  const reset = () => {
+    setReason(null);
+    setDescription('');
+  };
+
+  const close = () => {
+    reset();
+    onClose();
+  };
+
+  const send = async () => {
+    if (reason === null || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const token = await getStoredToken();
+      if (!token) {
+        notify(REPORT_TEXTS.noToken);
+        return;
+      }
+      if (missingMessageAuthor(reportType, reportedUserId)) {
+        notify(REPORT_TEXTS.noMessageAuthor);
+        return;
+      }
+      const body = buildReportRequest({ reportType, targetId, reportedUserId, reason, description });
+      const outcome = readReportOutcome(
+        await apiFetchJson('report', {
+          method: 'POST',
+          headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+      if (outcome.kind === 'failed') {
+        console.warn('[ReportModal] Error:', errorMessage(outcome.error));
+        notify(REPORT_TEXTS.failed);
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        notify(outcome.message);
+        return;
+      }
+      const target = blockTarget(blockUserId, reportedUserId);
+      if (autoBlock && target !== null) await blockAfterReport(token, target, blockScope);
+      notify(REPORT_TEXTS.success, 'success');
+      runSuccessHandler(onReportSuccess, target);
+      close();
+    } catch (error) {
+      console.warn('[ReportModal] Error:', errorMessage(error));
+      notify(REPORT_TEXTS.failed);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <View style={styles.overlay}>
+        <View
+          testID="report.sheet"
+          style={[
+            styles.panel,
+            { backgroundColor: colours.panel, maxHeight: window.height * 0.9, paddingBottom: spacing.md + insets.bottom },
+          ]}
+        >
+          <View style={[styles.header, { borderBottomColor: colours.border }]}>
+            <Text style={[styles.title, { color: colours.text }]}>Пожаловаться</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close}>
+              <Ionicons name="close" size={24} color={colours.muted} />
+            </Pressable>
+          </View>
+
+          <KeyboardAwareScrollView
+            style={{ maxHeight: window.height * 0.65 }}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text style={[styles.label, { color: colours.text }]}>Выберите причину:</Text>
+            {REPORT_REASONS.map((item) => {
+              const chosen = item.id === reason;
+              return (
+                <Pressable
+                  key={item.id}
+                  testID={`report.reason.${item.id}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ checked: chosen, selected: chosen }}
+                  onPress={() => setReason(item.id)}
+                  style={[
+                    styles.reason,
+                    chosen
+                      ? { borderColor: ACCENT, backgroundColor: colours.chosenTint }
+                      : { borderColor: colours.border, backgroundColor: colours.field },
+                  ]}
+                >
+                  <View style={[styles.radio, { borderColor: chosen ? ACCENT : colours.muted }]}>
+                    {chosen ? <View style={styles.radioDot} /> : null}
+                  </View>
+                  <Text style={[styles.reasonText, { color: colours.text }, chosen && styles.reasonChosen]}>{item.label}</Text>
+                </Pressable>
+              );
+            })}
+
+            <Text style={[styles.label, styles.spaced, { color: colours.text }]}>Дополнительная информация (необязательно):</Text>
+            <TextField
+              label="Опишите проблему..."
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              placeholderTextColor={colours.muted}
+              style={[styles.input, { color: colours.text, borderColor: colours.border, backgroundColor: colours.field }]}
+            />
+
+            <View style={[styles.info, { backgroundColor: colours.infoTint }]}>
+              <Ionicons name="information-circle-outline" size={20} color={ACCENT} />
+              <Text style={[styles.infoText, { color: colours.text }]}>Жалоба будет рассмотрена в течении 24 часов</Text>
+            </View>
+          </KeyboardAwareScrollView>
+
+          <View style={[styles.footer, { borderTopColor: colours.border }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Отменить"
+              accessibilityState={{ disabled: sending }}
+              disabled={sending}
+              onPress={close}
+              style={[styles.button, { backgroundColor: colours.field, borderColor: colours.border }]}
+            >
+              <Text style={[styles.cancelText, { color: colours.text }]}>Отменить</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Отправить жалобу"
+              accessibilityState={{ disabled: !canSend, busy: sending }}
+              disabled={!canSend}
+              onPress={() => void send()}
+              style={[styles.button, styles.send, canSend ? null : styles.sendDisabled]}
+            >
+              {sending ? <ActivityIndicator color="#fff" /> : <Text style={styles.sendText}>Отправить жалобу</Text>}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function themeColours(dark: boolean) {
+  const palette = getPalette(dark);
+  return {
+    panel: palette.bgElevated,
+    field: dark ? palette.bgMuted : '#f5f6fa',
+    text: palette.textPrimary,
+    muted: palette.textSecondary,
+    border: palette.borderSoft,
+    chosenTint: dark ? 'rgba(78,84,200,0.22)' : 'rgba(78,84,200,0.08)',
+    infoTint: dark ? 'rgba(78,84,200,0.18)' : 'rgba(78,84,200,0.1)',
+  };
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  panel: { borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { ...typography.h3 },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  label: { fontSize: 15, fontWeight: '600' },
+  spaced: { marginTop: spacing.sm },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+  },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT },
+  reasonText: { fontSize: 15 },
+  reasonChosen: { fontWeight: '700' },
+  input: { minHeight: 96, borderWidth: 1, borderRadius: radius.sm, padding: spacing.sm, fontSize: 15 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radius.sm },
+  infoText: { flex: 1, fontSize: 13 },
+  footer: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  button: { flex: 1, minHeight: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  cancelText: { fontSize: 15, fontWeight: '600' },
+  send: { backgroundColor: ACCENT, borderColor: ACCENT },
+  sendDisabled: { backgroundColor: DISABLED, borderColor: DISABLED, opacity: 0.6 },
+  sendText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+});

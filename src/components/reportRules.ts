@@ -1,0 +1,100 @@
+import type { ApiResult } from '../services/api';
+import { field, isRecord } from '../services/records';
+
+export type ReportReasonId = 'spam' | 'harassment' | 'hate' | 'violence' | 'fraud' | 'explicit' | 'other';
+export type ReportReason = { id: ReportReasonId; label: string };
+
+/** The reasons offered, in the order they are listed. */
+export const REPORT_REASONS: readonly ReportReason[] = [
+  { id: 'spam', label: 'Спам' },
+  { id: 'harassment', label: 'Преследование' },
+  { id: 'hate', label: 'Ненавистный контент' },
+  { id: 'violence', label: 'Насилие' },
+  { id: 'fraud', label: 'Мошенничество' },
+  { id: 'explicit', label: 'Непристойный контент' },
+  { id: 'other', label: 'Другое' },
+];
+
+export type ReportTargetType = 'user' | 'message' | 'event' | 'blog';
+/** An id as the caller holds it; the server takes either form. */
+export type ReportId = string | number;
+
+/** The body of POST "report". */
+export type ReportRequest = {
+  target_type: ReportTargetType;
+  target_id: ReportId;
+  reported_user_id: ReportId;
+  reason: ReportReasonId;
+  description: string;
+};
+
+export const REPORT_TEXTS = {
+  noToken: 'Требуется авторизация',
+  noMessageAuthor: 'Не указан автор сообщения для жалобы',
+  refused: 'Ошибка при отправке жалобы',
+  failed: 'Не удалось отправить жалобу',
+  success: 'Спасибо! Жалоба отправлена на рассмотрение\n\nВаша жалоба будет рассмотрена в течении 24 часов',
+} as const;
+
+/** The id when there is one; null, undefined and "" all mean the caller gave none. */
+export function presentId(value: ReportId | null | undefined): ReportId | null {
+  return value === null || value === undefined || value === '' ? null : value;
+}
+
+export function buildReportRequest(input: {
+  reportType: ReportTargetType;
+  targetId: ReportId;
+  reportedUserId?: ReportId | null;
+  reason: ReportReasonId;
+  description: string;
+}): ReportRequest {
+  return {
+    target_type: input.reportType,
+    target_id: input.targetId,
+    reported_user_id: presentId(input.reportedUserId) ?? input.targetId,
+    reason: input.reason,
+    description: input.description.trim(),
+  };
+}
+
+/** A message report is useless to moderators without the person who wrote it. */
+export function missingMessageAuthor(reportType: ReportTargetType, reportedUserId: ReportId | null | undefined): boolean {
+  return reportType === 'message' && presentId(reportedUserId) === null;
+}
+
+/** Who a successful report blocks and hands to `onReportSuccess`: `blockUserId`, else `reportedUserId`. */
+export function blockTarget(
+  blockUserId: ReportId | null | undefined,
+  reportedUserId: ReportId | null | undefined,
+): ReportId | null {
+  return presentId(blockUserId) ?? presentId(reportedUserId);
+}
+
+/** The quiet report that a direct block sends just before it blocks. */
+export function buildSilentBlockReport(userId: ReportId): ReportRequest {
+  return { target_type: 'user', target_id: userId, reported_user_id: userId, reason: 'other', description: 'blocked_by_user' };
+}
+
+export type ReportOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; error: unknown };
+
+// The client hands non-JSON text back as {raw} and an empty body as null; neither is an answer.
+function isJsonBody(data: unknown): boolean {
+  if (data === null) return false;
+  return !(isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1);
+}
+
+/** What the answer to POST "report" came to. */
+export function readReportOutcome(result: ApiResult): ReportOutcome {
+  if (!result.res) return { kind: 'failed', error: result.error };
+  const { res, data } = result;
+  if (!isJsonBody(data)) return { kind: 'failed', error: new SyntaxError(`Report answer is not JSON (HTTP ${res.status})`) };
+  if (res.ok && field(data, 'success') === true) return { kind: 'accepted' };
+  const message = field(data, 'message');
+  return {
+    kind: 'refused',
+    message: typeof message === 'string' && message.trim() !== '' ? message : REPORT_TEXTS.refused,
+  };
+}
