@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { apiFetchJson, type ApiResult } from '../services/api';
-import { errorMessage, isRecord } from '../services/records';
+import { apiFetchJson, type ApiResult, rawText } from '../services/api';
+import { errorMessage } from '../services/records';
 import { connectSocket, getSocket } from '../services/socket';
 import { authHeaders, getStoredToken } from '../services/tokenStore';
 import { countActiveEvents, countIncomingFriendRequests, countUnreadChats } from './badgeRules';
@@ -46,7 +46,7 @@ function countableBody(result: ApiResult): unknown {
   if (result.res === null) throw result.error;
   const { data } = result;
   if (data === null) return {};
-  if (isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1) return {};
+  if (rawText(data) !== null) return {};
   return data;
 }
 

@@ -7,6 +7,7 @@ import { markMilestone } from './milestones';
 import { getProfile } from './profileApi';
 import { errorMessage, field } from './records';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
+import { raceTimeout } from './timeout';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 import { normalizeUser, resolvePrimaryIdentityId, type UserProfile } from './userProfile';
 
@@ -44,14 +45,6 @@ export function useAuth(): AuthState {
   if (state) return state;
   console.warn('useAuth used outside AuthProvider — returning fallback auth');
   return SIGNED_OUT;
-}
-
-function raceTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 function methodName(response: unknown): string {

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { apiFetchJson, postEvent } from './api';
+import { apiFetchJson, postEvent, rawText } from './api';
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock;
@@ -61,5 +61,17 @@ describe('postEvent', () => {
       body: '{"name":"A"}',
     });
     expect(second.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('rawText', () => {
+  it.each([
+    [{ raw: 'Bad Gateway' }, 'Bad Gateway'],
+    [{ raw: 'x', message: 'y' }, null],
+    [{ raw: 5 }, null],
+    [null, null],
+    [['raw'], null],
+  ])('%j gives %j', (data, expected) => {
+    expect(rawText(data)).toBe(expected);
   });
 });

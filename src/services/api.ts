@@ -18,6 +18,14 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** The text of a body that was not JSON (the client's {raw} record), else null. */
+export function rawText(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const keys = Object.keys(data);
+  const raw = (data as { raw?: unknown }).raw;
+  return keys.length === 1 && typeof raw === 'string' ? raw : null;
+}
+
 export async function apiFetchJson(path: string, init: RequestInit = {}): Promise<ApiResult> {
   try {
     const res = await fetch(apiUrl(path), init);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiFetchJsonWithin } from './api';
-import { errorMessage, field, isRecord } from './records';
+import { apiFetchJsonWithin, rawText } from './api';
+import { errorMessage, field } from './records';
 import { authHeaders, readTokenQuietly } from './tokenStore';
 
 export type CrashRecord = {
@@ -54,7 +54,8 @@ export function buildCrashRecord(error: unknown, meta: Record<string, unknown> =
 // The text of an answer as the client read it back (it parses the body for us).
 function bodyText(data: unknown): string {
   if (data == null) return '';
-  if (isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1) return data.raw;
+  const raw = rawText(data);
+  if (raw !== null) return raw;
   try {
     return JSON.stringify(data) ?? 'no body';
   } catch {

@@ -1,6 +1,6 @@
 import { eventIdOf, readEventList, type EventRecord } from '../screens/events/eventDates';
 import { trackEvent } from './analyticsTracker';
-import { apiFetchJson } from './api';
+import { apiFetchJson, rawText } from './api';
 import { errorMessage, field, isPresent, isRecord, type Json } from './records';
 import { getStoredToken } from './tokenStore';
 
@@ -64,7 +64,7 @@ function log(line: string, ...details: unknown[]): void {
 
 /** The client hands back an empty body as null and text that is not JSON as {raw}. */
 function isUnparsed(data: unknown): boolean {
-  return isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1;
+  return rawText(data) !== null;
 }
 
 function isJsonBody(data: unknown): boolean {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiFetchJson } from './api';
+import { apiFetchJson, rawText } from './api';
 import { SITE_URL, trimTrailingSlash } from './config';
 import { errorMessage, field, isRecord, type Json } from './records';
 import { appSettings, type AppSettings } from './settings';
@@ -224,7 +224,7 @@ async function fetchRemoteConfig(): Promise<PublicConfig> {
   if (!result.res.ok) throw new Error(`PUBLIC_CONFIG_HTTP_${result.res.status}`);
   const { data } = result;
   // The client hands back a body that is not JSON as {raw}.
-  if (isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1) {
+  if (rawText(data) !== null) {
     throw new Error('PUBLIC_CONFIG_NOT_JSON');
   }
   const config = field(data, 'config');

@@ -1,15 +1,12 @@
 import type { UpdateFacility } from '../platform/updates';
 import { errorMessage } from './records';
+import { raceTimeout } from './timeout';
 
 export const OTA_CHECK_TIMEOUT_MS = 6000;
 export const OTA_DOWNLOAD_TIMEOUT_MS = 25000;
 
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('ota-timeout')), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return raceTimeout(promise, ms, 'ota-timeout');
 }
 
 /**

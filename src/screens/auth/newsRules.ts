@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../services/api';
 import { field, isPresent, isRecord } from '../../services/records';
+import { rawText } from '../../services/api';
 
 /** One public news article as the server sends it; text fields are '' when absent. */
 export type NewsItem = {
@@ -49,7 +50,7 @@ export function readNewsItem(value: unknown): NewsItem | null {
 // The REST client hands a body that is not JSON back as {raw}, and an empty one as null.
 function isJsonBody(data: unknown): boolean {
   if (data === null) return false;
-  return !(isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1);
+  return rawText(data) === null;
 }
 
 /**

@@ -1,5 +1,6 @@
 // Rules of the two registration forms: pure, so they are tested without rendering.
-import { field, isRecord } from '../../services/records';
+import { field } from '../../services/records';
+import { rawText } from '../../services/api';
 
 const DASHES = /[\u2013\u2014]/g;
 const CYRILLIC_UPPER = 'А-ЯЁ';
@@ -185,13 +186,14 @@ export function birthYears(now: Date): PickerItem[] {
  */
 export function readJsonSafe(data: unknown): unknown {
   if (data === null || data === undefined) return {};
-  if (isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1) return { message: data.raw };
+  const raw = rawText(data);
+  if (raw !== null) return { message: raw };
   return data;
 }
 
 /** True when the REST client's parsed body is text that was not JSON. */
 export function isUnparsedBody(data: unknown): boolean {
-  return isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1;
+  return rawText(data) !== null;
 }
 
 export type AccountId = string | number;

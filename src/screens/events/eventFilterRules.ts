@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../services/api';
 import { field, isRecord } from '../../services/records';
+import { rawText } from '../../services/api';
 
 export type EventSortMode = 'relevance' | 'nearest' | 'popular' | 'new';
 
@@ -83,7 +84,7 @@ export function readTypeOptions(body: unknown): FilterOption[] {
 // The client hands non-JSON text back as {raw} and an empty body as null; neither is an answer.
 function isJsonBody(data: unknown): boolean {
   if (data === null) return false;
-  return !(isRecord(data) && typeof data.raw === 'string' && Object.keys(data).length === 1);
+  return rawText(data) === null;
 }
 
 /**
