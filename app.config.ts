@@ -42,5 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     vkGroupUrl: env('KELMORA_VK_GROUP_URL'),
     telegramChannelUrl: env('KELMORA_TELEGRAM_CHANNEL_URL'),
     telegramBotUrl: env('KELMORA_TELEGRAM_BOT_URL'),
+    // Origin of the web maps search that event addresses open ("/maps/?text=…").
+    mapsUrl: env('KELMORA_MAPS_URL') || 'https://yandex.ru',
   },
 });

@@ -12,6 +12,7 @@ export type AppSettings = {
   vkGroupUrl: string;
   telegramChannelUrl: string;
   telegramBotUrl: string;
+  mapsUrl: string;
 };
 
 function text(value: unknown): string {
@@ -31,6 +32,7 @@ export function readSettings(extra: unknown, version: unknown): AppSettings {
     vkGroupUrl: text(e.vkGroupUrl),
     telegramChannelUrl: text(e.telegramChannelUrl),
     telegramBotUrl: text(e.telegramBotUrl),
+    mapsUrl: text(e.mapsUrl),
   };
 }
 

@@ -1,5 +1,6 @@
 import {
   BADGE_DATE_RULES,
+  DETAIL_DATE_RULES,
   endOfPlainDay,
   eventIdOf,
   extractDateString,
@@ -440,5 +441,28 @@ describe('badge date rules', () => {
     ['no status and finished', { start_time: '2024-05-01' }, false],
   ])('isActiveEvent: %s', (_name, event, expected) => {
     expect(isActiveEvent(event, BADGE)).toBe(expected);
+  });
+});
+
+describe('detail date rules', () => {
+  const DETAIL = { ...DETAIL_DATE_RULES, now: NOW };
+
+  it.each([
+    ['a Russian date without a year never moves a full year ahead', { date: '15 января 18:00' }, true],
+    ['ISO with a blank is local time', { start_time: '2020-05-01 10:00' }, true],
+    ['status in capitals', { status: 'Cancelled' }, true],
+    ['a status with a leading blank', { status: ' cancelled' }, false],
+    ['"deleted" is not among its words', { status: 'deleted' }, false],
+    ['numeric dates are not read', { start_time: '01.05.2020' }, false],
+    ['the dates field is not read', { dates: '["2020-05-01"]' }, false],
+    ['a date still to come', { multi_dates: [{ date: '2024-05-01' }, { date: '20 мая', time: '10:00' }] }, false],
+  ])('isFinishedEvent: %s', (_name, event, expected) => {
+    expect(isFinishedEvent(event, DETAIL)).toBe(expected);
+  });
+
+  it('takes date before datetime as the start', () => {
+    expect(iso(getLatestEventDate({ datetime: '2024-05-01T00:00', date: '2024-04-01T00:00' }, DETAIL))).toBe(
+      '2024-04-01T00:00:00.000Z',
+    );
   });
 });

@@ -63,7 +63,8 @@ export const finishedEventStatuses = [
   'removed',
 ] as const;
 
-const FINISHED_STATUSES: ReadonlySet<string> = new Set(finishedEventStatuses);
+/** The statuses the event detail counts as over: the first nine of the list. */
+export const DETAIL_FINISHED_STATUSES: readonly string[] = finishedEventStatuses.slice(0, 9);
 
 /** Genitive month names as they appear in date texts, January first. */
 export const RUSSIAN_MONTHS_GENITIVE = [
@@ -102,6 +103,10 @@ export interface EventDateRules {
   startFields: readonly string[];
   /** Statuses are trimmed before they are compared (always lower-cased). */
   trimStatus: boolean;
+  /** Status words that end an event. */
+  finishedStatuses: readonly string[];
+  /** The entries of `dates` count among an event's dates. */
+  datesField: boolean;
 }
 
 export const EVENT_DATE_RULES: Readonly<EventDateRules> = Object.freeze({
@@ -111,6 +116,8 @@ export const EVENT_DATE_RULES: Readonly<EventDateRules> = Object.freeze({
   entryTime: true,
   startFields: ['start_time', 'starts_at', 'datetime', 'date'],
   trimStatus: true,
+  finishedStatuses: finishedEventStatuses,
+  datesField: true,
 });
 
 export const BADGE_DATE_RULES: Readonly<EventDateRules> = Object.freeze({
@@ -120,6 +127,20 @@ export const BADGE_DATE_RULES: Readonly<EventDateRules> = Object.freeze({
   entryTime: false,
   startFields: ['start_time', 'starts_at', 'date', 'datetime'],
   trimStatus: false,
+  finishedStatuses: finishedEventStatuses,
+  datesField: true,
+});
+
+/** The event detail: ISO and Russian words only, the untrimmed status against nine words, no `dates`. */
+export const DETAIL_DATE_RULES: Readonly<EventDateRules> = Object.freeze({
+  engineParser: false,
+  russianWords: true,
+  numericDates: false,
+  entryTime: true,
+  startFields: ['start_time', 'starts_at', 'date', 'datetime'],
+  trimStatus: false,
+  finishedStatuses: DETAIL_FINISHED_STATUSES,
+  datesField: false,
 });
 
 /** Rules to override (defaults: `EVENT_DATE_RULES`) and the moment counted as now (default: the device clock). */
@@ -137,6 +158,8 @@ function resolve(options: EventDateOptions = {}): Resolved {
     entryTime: options.entryTime ?? d.entryTime,
     startFields: options.startFields ?? d.startFields,
     trimStatus: options.trimStatus ?? d.trimStatus,
+    finishedStatuses: options.finishedStatuses ?? d.finishedStatuses,
+    datesField: options.datesField ?? d.datesField,
     now: options.now,
   };
 }
@@ -393,7 +416,12 @@ export function getLatestEventDate(event: unknown, options?: EventDateOptions): 
   const rules = resolve(options);
   const multiDates = Array.isArray(event.multi_dates) ? event.multi_dates : [];
   return latest(
-    [firstPresent(event, END_FIELDS), ...multiDates, ...parseDatesPayload(event.dates), startOf(event, rules)].map(
+    [
+      firstPresent(event, END_FIELDS),
+      ...multiDates,
+      ...(rules.datesField ? parseDatesPayload(event.dates) : []),
+      startOf(event, rules),
+    ].map(
       (candidate) => parseEventDate(candidate, rules),
     ),
   );
@@ -411,7 +439,7 @@ export function isFinishedEvent(event: unknown, options?: EventDateOptions): boo
   if (!isRecord(event)) return false;
   const rules = resolve(options);
   if (event.finished || event.is_finished) return true;
-  if (FINISHED_STATUSES.has(statusOf(event, rules))) return true;
+  if (rules.finishedStatuses.includes(statusOf(event, rules))) return true;
   const last = getLatestEventDate(event, rules);
   return last !== null && last.getTime() < nowOf(rules).getTime();
 }
