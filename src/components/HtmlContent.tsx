@@ -1,6 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
-import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { openExternalUrl } from '../platform/links';
 import { safeHttpUrl } from '../services/publicConfig';
 import { getPalette } from '../theme/tokens';
 
@@ -188,9 +189,8 @@ export function parseHtml(html: unknown): HtmlNode[] {
 }
 
 function openHref(href: string) {
-  // Checked again here: only http(s) addresses ever leave the app.
-  const url = safeHttpUrl(href);
-  if (url) Linking.openURL(url).catch(() => undefined);
+  // Checked again there: only http(s) addresses ever leave the app.
+  openExternalUrl(href);
 }
 
 function plainText(nodes: HtmlNode[]): string {

@@ -1,5 +1,8 @@
 import * as Linking from 'expo-linking';
 
+import { safeHttpUrl } from '../services/publicConfig';
+import { errorMessage } from '../services/records';
+
 // On the web the initial URL is the page's own address.
 export function getInitialUrl(): Promise<string | null> {
   return Linking.getInitialURL();
@@ -9,4 +12,15 @@ export function getInitialUrl(): Promise<string | null> {
 export function addUrlListener(onUrl: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', (event) => onUrl(event.url));
   return () => subscription.remove();
+}
+
+/**
+ * Hands an outside address to the system, only when it is a parsed http(s) address.
+ * Gives false when the address was refused; a failure of the system handler is only logged.
+ */
+export function openExternalUrl(link: unknown): boolean {
+  const url = safeHttpUrl(link);
+  if (!url) return false;
+  Linking.openURL(url).catch((error: unknown) => console.warn('open link failed', errorMessage(error)));
+  return true;
 }

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from './config';
+import { parseBody } from './records';
 
 // What every REST call gives back; the client never throws.
 export type ApiResult =
@@ -9,22 +10,7 @@ export function apiUrl(path: string): string {
   return API_BASE_URL + String(path).replace(/^\//, '');
 }
 
-export function parseBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return { raw: text };
-  }
-}
-
-/** The text of a body that was not JSON (the client's {raw} record), else null. */
-export function rawText(data: unknown): string | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const keys = Object.keys(data);
-  const raw = (data as { raw?: unknown }).raw;
-  return keys.length === 1 && typeof raw === 'string' ? raw : null;
-}
+export { parseBody, rawText } from './records';
 
 export async function apiFetchJson(path: string, init: RequestInit = {}): Promise<ApiResult> {
   try {

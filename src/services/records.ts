@@ -33,3 +33,21 @@ export function errorMessage(error: unknown): string {
   const m = field(error, 'message');
   return typeof m === 'string' ? m : String(error);
 }
+
+/** A body text as JSON; text that is not JSON comes back as {raw}, and an empty body as null. */
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return { raw: text };
+  }
+}
+
+/** The text of a body that was not JSON (the client's {raw} record), else null. */
+export function rawText(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const keys = Object.keys(data);
+  const raw = (data as { raw?: unknown }).raw;
+  return keys.length === 1 && typeof raw === 'string' ? raw : null;
+}

@@ -2,10 +2,11 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getCachedPublicConfig, getPublicConfig, safeHttpUrl } from '../../services/publicConfig';
+import { openExternalUrl } from '../../platform/links';
+import { getCachedPublicConfig, getPublicConfig } from '../../services/publicConfig';
 import NewsScreen from './NewsScreen';
 import {
   ARROW_HALF_MS,
@@ -30,9 +31,7 @@ const BACKDROP = ['#1b1f4b', '#3a2a5e', '#7a3b2e'] as const;
 const VEIL = ['rgba(0,0,0,0.85)', 'rgba(0,0,0,0.45)', 'rgba(0,0,0,0.15)'] as const;
 
 function openLink(link: string) {
-  const url = safeHttpUrl(link);
-  if (!url) return;
-  Linking.openURL(url).catch(() => undefined);
+  openExternalUrl(link);
 }
 
 function LinkButton({ label, link, children }: { label: string; link: string; children: ReactNode }) {

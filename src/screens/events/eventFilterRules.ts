@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../services/api';
-import { field, isRecord } from '../../services/records';
-import { rawText } from '../../services/api';
+import { field, isRecord, rawText } from '../../services/records';
 
 export type EventSortMode = 'relevance' | 'nearest' | 'popular' | 'new';
 
