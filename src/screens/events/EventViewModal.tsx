@@ -1,0 +1,551 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { notify } from '../../components/notify';
+import { openExternalUrl } from '../../platform/links';
+import ReportModal from '../../components/ReportModal';
+import { buildSilentBlockReport } from '../../components/reportRules';
+import { trackEvent } from '../../services/analyticsTracker';
+import { apiFetchJson, rawText } from '../../services/api';
+import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
+import { blockUser } from '../../services/blocksService';
+import { errorMessage, field, isPresent } from '../../services/records';
+import { markMilestone } from '../../services/milestones';
+import { authHeaders, getStoredToken } from '../../services/tokenStore';
+import { useTheme } from '../../theme/ThemeContext';
+import { getPalette, radius, spacing } from '../../theme/tokens';
+import EventCompanionsPanel from './EventCompanionsPanel';
+import { eventIdOf, readSingleEvent, type EventRecord } from './eventDates';
+import {
+  buildUserIdentityIds,
+  detailCostLabel,
+  detailDateText,
+  EVENT_BLOCK_SCOPE,
+  eventIdValue,
+  getAnnouncementUrl,
+  getCreatorAvatar,
+  getCreatorName,
+  getCreatorRoleLabel,
+  getEventAddress,
+  getEventImageUrl,
+  isDetailFinished,
+  isEventCreator,
+  isJoinedEvent,
+  mainButtonOf,
+  mapsSearchUrl,
+  mergeEventFields,
+  readActionAnswer,
+  reportIdOf,
+  type MainButton,
+} from './eventDetailRules';
+
+export type EventViewModalProps = {
+  visible: boolean;
+  /** The event to show: a full record or any object with `id` or `_id`. */
+  event?: EventRecord | null;
+  onClose: () => void;
+  /** After every successful join and leave. */
+  onRegisteredChanged?: (() => void) | null;
+  /** After the organiser was blocked or the event reported, before `onClose`. */
+  onReported?: ((eventId: unknown, userId: unknown) => void) | null;
+  /** Showing the detail also opens the go-together panel. */
+  openCompanionsOnOpen?: boolean;
+};
+
+const TEXTS = {
+  notFound: 'Мероприятие не найдено',
+  finished: 'Мероприятие завершено',
+  joinFailed: 'Ошибка регистрации',
+  joined: 'Вы зарегистрированы',
+  leaveRefused: 'Ошибка выхода',
+  leaveFailed: 'Ошибка при выходе',
+  left: 'Вы вышли из мероприятия',
+  noSource: 'Ссылка на источник не указана',
+  noToken: 'Требуется авторизация',
+  blocked: 'Пользователь заблокирован',
+  blockFailed: 'Не удалось заблокировать',
+} as const;
+
+/** The detail of one event over the screen that opened it: join or leave, go together, report or block. */
+export default function EventViewModal({
+  visible,
+  event = null,
+  onClose,
+  onRegisteredChanged = null,
+  onReported = null,
+  openCompanionsOnOpen = false,
+}: EventViewModalProps) {
+  const { user } = useAuth();
+  const { theme } = useTheme();
+  const isDark = theme === 'dark';
+  const colours = useMemo(() => themeColours(isDark), [isDark]);
+
+  const [held, setHeld] = useState<EventRecord | null>(event);
+  const [busy, setBusy] = useState(false);
+  const [storedUserId, setStoredUserId] = useState<string | null>(null);
+  const [reportShown, setReportShown] = useState(false);
+  const [companionsShown, setCompanionsShown] = useState(false);
+  // State lags a double tap; the refs keep one join/leave and one block at a time.
+  const busyRef = useRef(false);
+  const blockingRef = useRef(false);
+  // Bumped whenever the detail hides or moves to another event, so a late full load is dropped.
+  const loadTicket = useRef(0);
+
+  useEffect(() => {
+    let active = true;
+    AsyncStorage.getItem(USER_ID_KEY)
+      .then((value) => {
+        if (active) setStoredUserId(value);
+      })
+      .catch((error: unknown) => console.warn('read userId failed', errorMessage(error)));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // A new given event starts a new held copy (adjusted while drawing, not in an effect).
+  const [heldFor, setHeldFor] = useState<EventRecord | null>(event);
+  let heldNow = held;
+  if (heldFor !== event) {
+    heldNow = event;
+    setHeldFor(event);
+    setHeld(event);
+  }
+
+  const shown = useMemo(() => mergeEventFields(event, heldNow), [event, heldNow]);
+  const eventId = useMemo(() => eventIdOf(shown), [shown]);
+  const identityIds = useMemo(() => buildUserIdentityIds(user, storedUserId), [user, storedUserId]);
+  const derived = useMemo(
+    () => ({
+      creator: isEventCreator(shown, identityIds),
+      finished: isDetailFinished(shown),
+      costLabel: detailCostLabel(shown),
+      dateText: detailDateText(shown),
+      address: getEventAddress(shown),
+      imageUrl: getEventImageUrl(field(shown, 'image')),
+      creatorName: getCreatorName(shown),
+      creatorRole: getCreatorRoleLabel(shown),
+      creatorAvatar: getCreatorAvatar(shown),
+      organiserId: reportIdOf(field(shown, 'user_id')),
+    }),
+    [shown, identityIds],
+  );
+  const { creator, finished, organiserId } = derived;
+
+  // Joined is worked out again whenever what it depends on changes; a join or leave overrides it until then.
+  const joinedBasis = useMemo(() => ({ shown, visible, identityIds }), [shown, visible, identityIds]);
+  const [joinedState, setJoinedState] = useState(() => ({ basis: joinedBasis, joined: isJoinedEvent(shown, identityIds) }));
+  let joined = joinedState.joined;
+  if (joinedState.basis !== joinedBasis) {
+    joined = isJoinedEvent(shown, identityIds);
+    setJoinedState({ basis: joinedBasis, joined });
+  }
+  const setJoined = (value: boolean) => setJoinedState((state) => ({ basis: state.basis, joined: value }));
+
+  // Showing the detail (again, or for another event) opens the companions panel when asked; hiding closes it.
+  const companionsKey = JSON.stringify([visible, eventId, openCompanionsOnOpen]);
+  const [companionsFor, setCompanionsFor] = useState<string | null>(null);
+  if (companionsFor !== companionsKey) {
+    setCompanionsFor(companionsKey);
+    if (!visible) setCompanionsShown(false);
+    else if (openCompanionsOnOpen) setCompanionsShown(true);
+  }
+
+  useEffect(() => {
+    if (!visible || !eventId) return undefined;
+    const ticket = ++loadTicket.current;
+    void (async () => {
+      try {
+        const token = await getStoredToken();
+        const result = await apiFetchJson(`events/${encodeURIComponent(eventId)}`, {
+          method: 'GET',
+          headers: authHeaders(token),
+        });
+        if (ticket !== loadTicket.current) return;
+        if (!result.res) {
+          console.warn('load full event failed', errorMessage(result.error));
+          return;
+        }
+        if (!result.res.ok) return;
+        const body = rawText(result.data) === null ? result.data : null;
+        const loaded = readSingleEvent(body);
+        if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
+      } catch (error) {
+        if (ticket === loadTicket.current) console.warn('load full event failed', errorMessage(error));
+      }
+    })();
+    return () => {
+      loadTicket.current += 1;
+    };
+  }, [visible, eventId]);
+
+  const afterAction = useCallback(() => {
+    if (typeof onRegisteredChanged === 'function') onRegisteredChanged();
+  }, [onRegisteredChanged]);
+
+  const register = async () => {
+    if (busyRef.current) return;
+    if (!eventId) {
+      notify(TEXTS.notFound, 'error');
+      return;
+    }
+    if (finished) {
+      notify(TEXTS.finished, 'warning');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const token = await getStoredToken();
+      const answer = readActionAnswer(
+        await apiFetchJson('events/register', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
+          body: JSON.stringify({ event_id: eventIdValue(shown) }),
+        }),
+      );
+      if (answer.kind !== 'done') {
+        notify(answer.message || TEXTS.joinFailed, 'error');
+        return;
+      }
+      void trackEvent('event_joined', { event_id: eventId });
+      void markMilestone('first_event_joined', { event_id: eventId });
+      notify(answer.message || TEXTS.joined, 'success');
+      setJoined(true);
+      afterAction();
+    } catch (error) {
+      notify(errorMessage(error) || TEXTS.joinFailed, 'error');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const leave = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (!eventId) {
+        notify(TEXTS.notFound, 'error');
+        return;
+      }
+      const token = await getStoredToken();
+      const answer = readActionAnswer(
+        await apiFetchJson(`events/${encodeURIComponent(eventId)}/cancel-participation`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
+        }),
+      );
+      if (answer.kind !== 'done') {
+        notify(answer.message || (answer.kind === 'refused' ? TEXTS.leaveRefused : TEXTS.leaveFailed), 'error');
+        return;
+      }
+      void trackEvent('event_left', { event_id: eventId });
+      notify(answer.message || TEXTS.left, 'success');
+      setJoined(false);
+      afterAction();
+    } catch (error) {
+      notify(errorMessage(error) || TEXTS.leaveFailed, 'error');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleBlockCreator = async () => {
+    if (organiserId === null || blockingRef.current) return;
+    blockingRef.current = true;
+    try {
+      const token = await getStoredToken();
+      if (!token) {
+        notify(TEXTS.noToken, 'error');
+        return;
+      }
+      // Tells moderators why; its answer does not decide anything.
+      await apiFetchJson('report', {
+        method: 'POST',
+        headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
+        body: JSON.stringify(buildSilentBlockReport(organiserId)),
+      });
+      const outcome = await blockUser(token, organiserId, 'reported', EVENT_BLOCK_SCOPE);
+      if (!outcome.ok || field(outcome.data, 'success') === false) {
+        notify(TEXTS.blockFailed, 'error');
+        return;
+      }
+      notify(TEXTS.blocked, 'success');
+      if (typeof onReported === 'function') onReported(eventIdValue(shown), organiserId);
+      onClose();
+    } catch (error) {
+      console.warn('block organiser failed', errorMessage(error));
+      notify(TEXTS.blockFailed, 'error');
+    } finally {
+      blockingRef.current = false;
+    }
+  };
+
+  const onReportSuccess = () => {
+    setReportShown(false);
+    if (typeof onReported === 'function') onReported(eventIdValue(shown), field(shown, 'user_id'));
+    onClose();
+  };
+
+  const openSource = () => {
+    const url = getAnnouncementUrl(shown);
+    if (!url) {
+      notify(TEXTS.noSource, 'error');
+      return;
+    }
+    openExternalUrl(url);
+  };
+
+  const openMaps = () => {
+    const url = mapsSearchUrl(derived.address);
+    if (url) openExternalUrl(url);
+    else console.warn('open maps failed', 'no maps address configured');
+  };
+
+  if (!shown) return null;
+
+  const mainButton = mainButtonOf({ type: shown.type, busy, finished, creator, joined });
+  const name = isPresent(shown.name) ? String(shown.name) : '';
+  const description = isPresent(shown.description) ? String(shown.description) : '';
+
+  return (
+    <>
+      <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+        <View testID="eventView" style={styles.backdrop}>
+          <View style={[styles.card, { backgroundColor: colours.card }]}>
+            <ScrollView contentContainerStyle={styles.content}>
+              <View style={styles.header}>
+                <Image source={{ uri: derived.imageUrl }} style={styles.picture} />
+                <View style={styles.headerText}>
+                  <View style={[styles.badge, { backgroundColor: colours.badge }]}>
+                    <Text style={styles.badgeText}>Событие</Text>
+                  </View>
+                  <Text testID="eventView.title" style={[styles.title, { color: colours.text }]}>
+                    {name}
+                  </Text>
+                </View>
+                <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={onClose}>
+                  <Ionicons name="close" size={24} color={colours.muted} />
+                </Pressable>
+              </View>
+
+              <View style={styles.pills}>
+                <View style={[styles.pill, { backgroundColor: colours.soft }]}>
+                  <Ionicons name="calendar-outline" size={14} color={colours.muted} />
+                  <Text style={[styles.pillText, { color: colours.text }]}>{derived.dateText}</Text>
+                </View>
+                <View style={[styles.pill, { backgroundColor: colours.soft }]}>
+                  <Ionicons name="pricetag-outline" size={14} color={colours.muted} />
+                  <Text style={[styles.pillText, { color: colours.text }]}>{derived.costLabel}</Text>
+                </View>
+              </View>
+
+              <View style={[styles.section, { backgroundColor: colours.soft }]}>
+                <Text style={[styles.sectionLabel, { color: colours.muted }]}>Описание</Text>
+                <Text style={[styles.body, { color: colours.text }]}>{description}</Text>
+              </View>
+
+              {derived.address ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Адрес: ${derived.address}`}
+                  onPress={openMaps}
+                  style={[styles.section, styles.addressRow, { backgroundColor: colours.soft }]}
+                >
+                  <View style={styles.grow}>
+                    <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
+                    <Text style={[styles.body, { color: colours.text }]}>{derived.address}</Text>
+                  </View>
+                  <Ionicons name="chevron-forward" size={20} color={colours.muted} />
+                </Pressable>
+              ) : (
+                <View style={[styles.section, { backgroundColor: colours.soft }]}>
+                  <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
+                  <Text style={[styles.body, { color: colours.muted }]}>Адрес не указан</Text>
+                </View>
+              )}
+
+              <View style={styles.organiser}>
+                <Image source={{ uri: derived.creatorAvatar }} style={styles.avatar} />
+                <View style={styles.grow}>
+                  <Text style={[styles.roleText, { color: colours.muted }]}>{derived.creatorRole}</Text>
+                  <Text style={[styles.organiserName, { color: colours.text }]}>{derived.creatorName}</Text>
+                </View>
+              </View>
+
+              <MainAction kind={mainButton} onSource={openSource} onJoin={() => void register()} onLeave={() => void leave()} />
+
+              <View style={[styles.section, { backgroundColor: colours.soft }]}>
+                <Text style={[styles.companionsTitle, { color: colours.text }]}>Пойти вместе</Text>
+                <Text style={[styles.body, { color: colours.muted }]}>
+                  Подберем людей с похожими интересами и отправим приглашение в чат.
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Позвать"
+                  onPress={() => setCompanionsShown(true)}
+                  style={[styles.button, styles.inviteButton]}
+                >
+                  <Text style={styles.buttonText}>Позвать</Text>
+                </Pressable>
+              </View>
+
+              {creator ? null : (
+                <View style={styles.safetyRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Пожаловаться"
+                    onPress={() => setReportShown(true)}
+                    style={[styles.button, styles.grow, styles.reportButton]}
+                  >
+                    <Text style={styles.buttonText}>Пожаловаться</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Заблокировать"
+                    onPress={() => void handleBlockCreator()}
+                    style={[styles.button, styles.grow, styles.blockButton]}
+                  >
+                    <Text style={styles.buttonText}>Заблокировать</Text>
+                  </Pressable>
+                </View>
+              )}
+
+              {/* The organiser's payout request for a finished paid event belongs here. */}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+
+      <ReportModal
+        visible={reportShown}
+        onClose={() => setReportShown(false)}
+        reportType="event"
+        targetId={reportIdOf(eventIdValue(shown)) ?? eventId}
+        reportedUserId={organiserId}
+        blockUserId={organiserId}
+        isDark={isDark}
+        autoBlock
+        onReportSuccess={onReportSuccess}
+      />
+      <EventCompanionsPanel
+        visible={companionsShown}
+        onClose={() => setCompanionsShown(false)}
+        eventId={eventId}
+        isDark={isDark}
+      />
+    </>
+  );
+}
+
+type MainActionProps = {
+  kind: MainButton;
+  onSource: () => void;
+  onJoin: () => void;
+  onLeave: () => void;
+};
+
+function MainAction({ kind, onSource, onJoin, onLeave }: MainActionProps) {
+  switch (kind) {
+    case 'source':
+      return <ActionButton label="Перейти к источнику" onPress={onSource} style={styles.primaryButton} />;
+    case 'spinner':
+      return <ActivityIndicator testID="eventView.busy" style={styles.spinner} color={ACCENT} />;
+    case 'finished':
+      return <Plate label="Мероприятие завершено" style={styles.finishedPlate} />;
+    case 'creator':
+      return <Plate label="Вы создатель мероприятия" style={styles.creatorPlate} />;
+    case 'leave':
+      return <ActionButton label="Покинуть мероприятие" onPress={onLeave} style={styles.leaveButton} />;
+    default:
+      return <ActionButton label="Участвовать" onPress={onJoin} style={styles.primaryButton} />;
+  }
+}
+
+function ActionButton({ label, onPress, style }: { label: string; onPress: () => void; style: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, style]}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Plate({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.button, style]}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </View>
+  );
+}
+
+const ACCENT = '#4e54c8';
+
+function themeColours(dark: boolean) {
+  const palette = getPalette(dark);
+  return {
+    card: palette.bgElevated,
+    soft: dark ? palette.bgMuted : '#f5f6fa',
+    text: palette.textPrimary,
+    muted: palette.textSecondary,
+    badge: palette.accentWarm,
+  };
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: spacing.md },
+  card: { borderRadius: radius.xl, maxHeight: '92%', overflow: 'hidden' },
+  content: { padding: spacing.lg, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  picture: { width: 88, height: 88, borderRadius: radius.md, backgroundColor: '#d9dbe7' },
+  headerText: { flex: 1, gap: spacing.xs },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  title: { fontSize: 20, fontWeight: '800' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+  },
+  pillText: { fontSize: 13, fontWeight: '600' },
+  section: { borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
+  sectionLabel: { fontSize: 13, fontWeight: '700' },
+  body: { fontSize: 15, lineHeight: 21 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  organiser: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#d9dbe7' },
+  roleText: { fontSize: 12, fontWeight: '600' },
+  organiserName: { fontSize: 15, fontWeight: '700' },
+  companionsTitle: { fontSize: 16, fontWeight: '800' },
+  button: { minHeight: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  primaryButton: { backgroundColor: ACCENT },
+  leaveButton: { backgroundColor: '#e53935' },
+  finishedPlate: { backgroundColor: '#9ca3af' },
+  creatorPlate: { backgroundColor: '#2563eb' },
+  inviteButton: { backgroundColor: ACCENT, marginTop: spacing.xs },
+  spinner: { minHeight: 48 },
+  safetyRow: { flexDirection: 'row', gap: spacing.sm },
+  reportButton: { backgroundColor: '#e53935' },
+  blockButton: { backgroundColor: '#1f2937' },
+});
