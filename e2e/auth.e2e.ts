@@ -2,9 +2,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  input,
   mountedScreens,
   ORG_TABS,
   PERSON_TABS,
+  press,
   saveScreenshot,
   screenSelector,
   screenText,
@@ -18,6 +20,7 @@ import {
   waitForScreenText,
   waitForSignedInAs,
   waitForTabs,
+  waitForNotice,
   waitForValue,
 } from './harness';
 import { seed } from './server/seed';
@@ -46,21 +49,6 @@ async function settledScreens(page: Page, expected: string[]): Promise<string[]>
     if (JSON.stringify(screens) === JSON.stringify(expected) || Date.now() > deadline) return screens;
     await sleep(100);
   }
-}
-
-/** An input, found by its label (the placeholder text). */
-const input = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).first();
-
-/** A pressable control, found by its label (the visible text). */
-const control = (scope: Page | Locator, label: string): Locator => scope.locator(`[aria-label="${label}"]`).first();
-
-async function press(scope: Page | Locator, label: string): Promise<void> {
-  await control(scope, label).click();
-}
-
-/** Waits for a notice with exactly this text. */
-async function waitForNotice(page: Page, text: string): Promise<void> {
-  await page.locator(`${screenSelector('notice')}[aria-label="${text}"]`).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
 }
 
 /** The system alerts the page raised, accepted as they come. */

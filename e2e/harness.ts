@@ -372,3 +372,18 @@ export function setUpE2E(): E2EEnvironment {
   };
   return env;
 }
+
+/** An input, found by its label (the placeholder text). */
+export const input = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).first();
+
+/** A pressable control, found by its label (the visible text). */
+export const control = (scope: Page | Locator, label: string): Locator => scope.locator(`[aria-label="${label}"]`).first();
+
+export async function press(scope: Page | Locator, label: string): Promise<void> {
+  await control(scope, label).click();
+}
+
+/** Waits for a notice with exactly this text. */
+export async function waitForNotice(page: Page, text: string): Promise<void> {
+  await page.locator(`${screenSelector('notice')}[aria-label="${text}"]`).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+}

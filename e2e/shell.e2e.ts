@@ -35,8 +35,11 @@ const CONFIG_KEY = 'public_config_mobile_v1';
 /** The person's seeded badges: 2 chats with unread messages, 1 incoming request, 1 active event. */
 const SEEDED_BADGES: Record<string, string | null> = { Профиль: null, Ивенты: '1', Блог: null, Люди: '1', Чаты: '2' };
 
+// The events tab's guide opens by itself for a new account; these tests are about the shell around it.
+const HINTS_SEEN = { [`events:hints:v1:${String(PERSON_ID)}`]: '1' };
+
 async function openPersonShell(options: { colorScheme?: 'light' | 'dark' } = {}) {
-  const session = await e2e.open({ token: seed.tokens.person, ...options });
+  const session = await e2e.open({ token: seed.tokens.person, storage: HINTS_SEEN, ...options });
   await waitForSignedInAs(session.page, 'Анна Демо');
   await waitForTabs(session.page, PERSON_TABS);
   return session;

@@ -79,6 +79,46 @@ export type SeedData = {
   friendRequests: Map<number, unknown>;
   participatingEvents: Map<number, unknown>;
   pushTokens: PushTokenRecord[];
+  /** Every event the server knows, in the order the list answers "nearest". */
+  events: EventData[];
+  /** Favourite and rejected event ids, by account id. */
+  eventInteractions: Map<number, EventInteractionsData>;
+  /** The users each account blocked, by the blocking account's id, oldest first. */
+  blocks: Map<number, BlockEntry[]>;
+  /** Reports filed since the reset, oldest first. */
+  reports: ReportEntry[];
+};
+
+/**
+ * An event as the server keeps and sends it. Left open on purpose: the control API loads any shape,
+ * and the app has to cope with what a real server sends.
+ */
+export type EventData = Record<string, unknown>;
+
+/** Event ids as the events hold them (a number or a text). */
+export type EventInteractionsData = { favorites: (number | string)[]; rejections: (number | string)[] };
+
+export type BlockArea = 'chat' | 'events' | 'blog' | 'cards';
+
+export const BLOCK_AREAS: readonly BlockArea[] = ['chat', 'events', 'blog', 'cards'];
+
+export type BlockEntry = {
+  blocked_user_id: number | string;
+  blocked_name?: string;
+  reason: string;
+  scope: BlockArea[];
+  created_at: string;
+};
+
+export type ReportEntry = {
+  /** The id of the account that filed it (never its token). */
+  reporterId: number;
+  target_type: string;
+  target_id: number | string;
+  reported_user_id: number | string | null;
+  reason: string;
+  description: string;
+  at: number;
 };
 
 export const personAccount: Readonly<PersonAccount> = {
@@ -177,6 +217,128 @@ export const emptyBadgeAnswers = {
   participatingEvents: { events: [] },
 } as const;
 
+/** Users who are not accounts here: organisers and the people companions are picked from. */
+export type SeedPerson = {
+  id: number;
+  name: string;
+  city: string;
+  age: number;
+  gender: 'male' | 'female';
+  is_online: boolean;
+  /** Event categories the person likes; an event of one of them is an affinity. */
+  categories: string[];
+  interests: string[];
+};
+
+export const seedPeople: readonly SeedPerson[] = [
+  { id: 102, name: 'Борис Тестов', city: 'Москва', age: 29, gender: 'male', is_online: true, categories: ['Игры', 'Кино'], interests: ['настольные игры', 'кино', 'походы'] },
+  { id: 555, name: 'Ирина Петрова', city: 'Москва', age: 34, gender: 'female', is_online: false, categories: ['Игры', 'Спорт'], interests: ['квизы', 'настольные игры', 'йога'] },
+  { id: 556, name: 'Олег Смирнов', city: 'Санкт-Петербург', age: 41, gender: 'male', is_online: true, categories: ['Музыка', 'Спорт'], interests: ['джаз', 'йога'] },
+  { id: 557, name: 'Марина Ким', city: 'Казань', age: 27, gender: 'female', is_online: false, categories: ['Творчество'], interests: ['керамика', 'рисование'] },
+  { id: 558, name: 'Рустам Галиев', city: 'Казань', age: 31, gender: 'male', is_online: true, categories: ['Еда', 'Музыка'], interests: ['уличная еда', 'фестивали'] },
+];
+
+/** The category picker's entries: the id is the text the events carry, so the filter matches. */
+export const EVENT_CATEGORIES: readonly { id: string; name: string }[] = [
+  { id: 'Спорт', name: 'Спорт' },
+  { id: 'Музыка', name: 'Музыка' },
+  { id: 'Творчество', name: 'Творчество' },
+  { id: 'Игры', name: 'Игры' },
+  { id: 'Еда', name: 'Еда' },
+  { id: 'Кино', name: 'Кино' },
+  { id: 'Волонтёрство', name: 'Волонтёрство' },
+];
+
+/** The two values of an event's `type`. */
+export const EVENT_TYPES: readonly { id: string; name: string }[] = [
+  { id: 'event', name: 'Обычное' },
+  { id: 'announcement', name: 'Объявление' },
+];
+
+const participants = (...ids: number[]) => ids.map((user_id) => ({ user_id }));
+
+/** Ids of the seeded events the demo person should not see in the list: own, joined, finished. */
+export const seedEventIds = { ownedByPerson: 607, joinedByPerson: 501, finished: 502, textId: 'весна 2027', paid: 602, free: 601, multiDates: 603, announcement: 604 } as const;
+
+/**
+ * The events list. Dates lie in 2027 or are written as yearless words; 501 and 502 share the
+ * reset-relative dates of the person's participating answer, since they are the same events.
+ */
+export function seedEvents(now: number = Date.now()): EventData[] {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const irina = { user_id: 555, creator_name: 'Ирина Петрова', creator_gender: 'female' };
+  return [
+    {
+      id: 501, name: 'Настольные игры', description: 'Быстрые партии и стратегии на весь вечер. Игры есть, приносите свои.',
+      image: '/uploads/events/501.jpg', category: 'Игры', type: 'event', status: 'active',
+      city: 'Москва', district: 'Тверской', street: 'ул. Тверская', house: '12',
+      start_time: iso(now + 7 * DAY_MS), end_time: iso(now + 7 * DAY_MS + 3 * HOUR_MS),
+      cost: 300, free: false, participants: participants(555, 101, 102), participants_count: 3, ...irina,
+      created_at: '2026-11-01T10:00:00.000Z',
+    },
+    {
+      id: 603, name: 'Мастер-класс по керамике', description: 'Три встречи за гончарным кругом: от комка глины до своей чашки.',
+      image: '/uploads/events/603.jpg', category: 'Творчество', type: 'event', status: 'active',
+      city: 'Казань', street: 'ул. Баумана', house: '44',
+      multi_dates: [{ date: '15 января', time: '18:00' }, { date: '12 февраля', time: '18:00' }, { date: '2027-05-20', time: '18:00' }],
+      cost: '800', free: false, participants: participants(557, 701, 702, 703), participants_count: 4,
+      user_id: 557, creator_name: 'Марина Ким', creator_gender: 'female', created_at: '2026-11-20T10:00:00.000Z',
+    },
+    {
+      id: 607, name: 'Пробежка по набережной', description: 'Спокойный темп, пять километров и кофе после финиша.',
+      image: '/uploads/events/607.jpg', category: 'Спорт', type: 'event', status: 'active',
+      city: 'Москва', street: 'Пречистенская наб.', house: '1',
+      start_time: '2027-02-07T08:00:00+03:00', end_time: '2027-02-07T09:30:00+03:00',
+      cost: 0, free: true, participants: participants(101), participants_count: 1,
+      user_id: 101, creator_name: 'Анна Демо', creator_gender: 'female', created_at: '2026-12-01T10:00:00.000Z',
+    },
+    {
+      id: 604, name: 'Ищем волонтёров на городской марафон', description: 'Нужны люди на пункты питания и регистрацию. Анкета по ссылке.',
+      category: 'Волонтёрство', type: 'announcement', status: 'active', city: 'Москва',
+      start_time: '20 февраля 10:00', announcement_link: 'https://volunteers.example.org/marathon-2027',
+      cost: 0, free: true, participants: [], participants_count: 0, user_id: 301, created_at: '2026-12-10T10:00:00.000Z',
+    },
+    {
+      id: 605, name: 'Квиз «Городские легенды»', description: 'Команды до шести человек, вопросы об истории города.',
+      image: '/uploads/events/605.jpg', category: 'Игры', type: 'event', status: 'active',
+      city: 'Санкт-Петербург', street: 'Невский пр.', house: '28',
+      start_time: '5 марта 19:30', cost: 500, free: false,
+      participants: participants(555, 704, 705, 706, 707, 708), participants_count: 6, ...irina, created_at: '2026-12-05T10:00:00.000Z',
+    },
+    {
+      id: 601, name: 'Йога в парке', description: 'Утренняя практика для всех уровней. Коврик возьмите с собой.',
+      image: '/uploads/events/601.jpg', category: 'Спорт', type: 'event', status: 'active',
+      city: 'Москва', district: 'Хамовники', street: 'Лужнецкая наб.', house: '24',
+      start_time: '2027-03-14T09:00:00+03:00', end_time: '2027-03-14T10:30:00+03:00',
+      cost: 0, free: true, participants: participants(556, 102), participants_count: 2,
+      user_id: 556, creator_name: 'Олег Смирнов', creator_gender: 'male', created_at: '2026-11-15T10:00:00.000Z',
+    },
+    {
+      id: 602, name: 'Джазовый вечер', description: 'Живой квартет, два отделения, столики у сцены.',
+      image: '/uploads/events/602.jpg', category: 'Музыка', type: 'event', status: 'active',
+      city: 'Санкт-Петербург', street: 'ул. Рубинштейна', house: '7',
+      start_time: '2027-04-02T19:30:00+03:00', end_time: '2027-04-02T22:30:00+03:00',
+      cost: 1500, free: false, participants: participants(556, 709, 710, 711, 712, 713, 714, 715), participants_count: 8,
+      user_id: 556, org_id: 210, org_name: 'Джаз-клуб «Синяя нота»', creator_name: 'Олег Смирнов', created_at: '2026-10-20T10:00:00.000Z',
+    },
+    {
+      id: seedEventIds.textId, name: 'Фестиваль уличной еды', description: 'Двадцать кухонь, музыка и мастер-классы для детей.',
+      category: 'Еда', type: 'event', status: 'active', city: 'Казань', street: 'ул. Петербургская', house: '1',
+      start_time: '2027-04-25T12:00:00+03:00', end_time: '2027-04-25T20:00:00+03:00',
+      cost: 0, free: false, participants: participants(558, 716, 717), participants_count: 3,
+      user_id: 558, creator_name: 'Рустам Галиев', creator_gender: 'male', created_at: '2026-12-12T10:00:00.000Z',
+    },
+    {
+      id: 502, name: 'Вечер кино', description: 'Смотрели и обсуждали фильм о большом городе.',
+      image: '/uploads/events/502.jpg', category: 'Кино', type: 'event', status: 'finished',
+      city: 'Москва', street: 'ул. Арбат', house: '35',
+      start_time: iso(now - 30 * DAY_MS), end_time: iso(now - 30 * DAY_MS + 2 * HOUR_MS),
+      cost: 200, free: false, participants: participants(555, 101), participants_count: 2, ...irina,
+      created_at: '2026-10-01T10:00:00.000Z',
+    },
+  ];
+}
+
 export function createSeedData(now: number = Date.now()): SeedData {
   const unconfirmed: Account = { ...unconfirmedAccount };
   const accounts: Account[] = [
@@ -195,6 +357,10 @@ export function createSeedData(now: number = Date.now()): SeedData {
     friendRequests: perAccount(person.friendRequests, emptyBadgeAnswers.friendRequests),
     participatingEvents: perAccount(person.participatingEvents, emptyBadgeAnswers.participatingEvents),
     pushTokens: [],
+    events: seedEvents(now),
+    eventInteractions: new Map(),
+    blocks: new Map(),
+    reports: [],
     sentEmails: [],
     referralCodes: [
       { code: seed.referralCodes.person, ownerId: personAccount.id },

@@ -10,7 +10,14 @@ import { isRecord } from '../../src/services/records';
 import { normalizePath, notFound, type ApiReply, type Router } from './router';
 import { buildRouter } from './routes';
 import { accountId, type Account, type SeedData } from './seed';
-import { readEmitCommand, readFaultRule, readUnreadCountsCommand, ServerState, type DropMode } from './state';
+import {
+  readEmitCommand,
+  readEventsCommand,
+  readFaultRule,
+  readUnreadCountsCommand,
+  ServerState,
+  type DropMode,
+} from './state';
 
 export type TestServerOptions = {
   /** 0 picks a free port. */
@@ -231,6 +238,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       case 'drop':
         req.socket.destroy();
         return;
+      case 'status429':
+        sendJson(res, 429, { status: 429, message: 'Too many requests' }, { ...cors, 'Retry-After': '60' });
+        return;
       case null:
         break;
     }
@@ -305,6 +315,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         const command = readEmitCommand(body);
         if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
         return sendJson(res, 200, { emitted: state.emitTo(command.userId, command.event, command.payload) }, cors);
+      }
+      case 'GET events':
+        return sendJson(res, 200, { events: state.events() }, cors);
+      case 'POST events': {
+        const events = readEventsCommand(body);
+        if (typeof events === 'string') return sendJson(res, 400, { message: events }, cors);
+        state.setEvents(events);
+        return sendJson(res, 200, { events: events.length }, cors);
+      }
+      case 'GET reports':
+        return sendJson(res, 200, { reports: state.reports() }, cors);
+      case 'GET blocks': {
+        const asked = queryOf(url).userId;
+        const userId = asked === undefined ? undefined : Number(asked);
+        if (userId !== undefined && !(Number.isInteger(userId) && userId > 0)) {
+          return sendJson(res, 400, { message: 'userId must be a positive whole number' }, cors);
+        }
+        return sendJson(res, 200, { blocks: state.blocks(userId) }, cors);
       }
       case 'GET push-tokens':
         return sendJson(res, 200, { pushTokens: state.pushTokens() }, cors);

@@ -6,7 +6,10 @@ import {
   createSeedData,
   emailKey,
   type Account,
+  type BlockEntry,
+  type EventData,
   type PushTokenRecord,
+  type ReportEntry,
   type SeedData,
   type SentEmail,
 } from './seed';
@@ -24,9 +27,10 @@ export type RecordedRequest = {
   at: number;
 };
 
-export type FaultMode = 'status500' | 'html' | 'hang' | 'drop';
+/** "status429": the rate-limit answer, HTTP 429 with {status: 429} in the body as the server sends it. */
+export type FaultMode = 'status500' | 'html' | 'hang' | 'drop' | 'status429';
 
-export const FAULT_MODES: readonly FaultMode[] = ['status500', 'html', 'hang', 'drop'];
+export const FAULT_MODES: readonly FaultMode[] = ['status500', 'html', 'hang', 'drop', 'status429'];
 
 export function isFaultMode(value: unknown): value is FaultMode {
   return FAULT_MODES.some((mode) => mode === value);
@@ -52,6 +56,9 @@ export type SocketRecord = {
 };
 
 export type RequestFilter = { method?: string; path?: string };
+
+/** A block with the id of the account that made it. */
+export type BlockListing = BlockEntry & { userId: number };
 
 /**
  * "transport": the connection is cut as if by the network, so the client reconnects on its own.
@@ -161,6 +168,31 @@ export class ServerState {
     this.setAnswer('participatingEvents', accountId, events);
   }
 
+  /** The events as the server holds them now, participants included. */
+  events(): EventData[] {
+    return structuredClone(this.data.events);
+  }
+
+  /** Replaces the events list until the next reset; a copy is kept. */
+  setEvents(events: readonly EventData[]): void {
+    this.data.events = structuredClone([...events]);
+  }
+
+  /** Reports filed since the last reset, oldest first. */
+  reports(): ReportEntry[] {
+    return structuredClone(this.data.reports);
+  }
+
+  /** The blocks made since the last reset; only those of `accountId` when given. */
+  blocks(accountId?: number): BlockListing[] {
+    const listings: BlockListing[] = [];
+    for (const [userId, entries] of this.data.blocks) {
+      if (accountId !== undefined && userId !== accountId) continue;
+      for (const entry of entries) listings.push({ userId, ...structuredClone(entry) });
+    }
+    return listings;
+  }
+
   /** Push tokens uploaded since the last reset, oldest first. */
   pushTokens(): PushTokenRecord[] {
     return this.data.pushTokens.map((entry) => ({ ...entry }));
@@ -263,4 +295,16 @@ export function readEmitCommand(value: unknown): EmitCommand | string {
   if (typeof event !== 'string' || event === '') return 'event must be a non-empty text';
   if (RESERVED_SOCKET_EVENTS.includes(event)) return `"${event}" is reserved by Socket.IO`;
   return { userId, event, payload: value.payload ?? {} };
+}
+
+/** Reads the events sent to POST /__test/events: a list of objects, bare or under `events`. */
+export function readEventsCommand(value: unknown): EventData[] | string {
+  const list = Array.isArray(value) ? value : isRecord(value) ? value.events : undefined;
+  if (!Array.isArray(list)) return 'the body must be a list of events, or {events: [...]}';
+  const events: EventData[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) return 'every event must be an object';
+    events.push(entry);
+  }
+  return events;
 }
