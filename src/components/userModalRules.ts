@@ -1,0 +1,166 @@
+import { API_BASE_URL } from '../services/config';
+import { field, firstPresent, isPresent, isRecord, rawText } from '../services/records';
+import { isOnlineRecord } from '../screens/chats/userPresence';
+
+/** Another user as the people lists and GET "user/{id}" send it; every field may be missing. */
+export type PublicUser = {
+  id?: unknown;
+  _id?: unknown;
+  name?: unknown;
+  age?: unknown;
+  gender?: unknown;
+  city?: unknown;
+  avatar_url?: unknown;
+  avatar?: unknown;
+  photo?: unknown;
+  image?: unknown;
+  is_online?: unknown;
+  interests?: unknown;
+  bio?: unknown;
+  telegram_id?: unknown;
+  instagram_id?: unknown;
+  [key: string]: unknown;
+};
+
+export const USER_TEXTS = {
+  unnamed: 'Пользователь',
+  noAge: '—',
+  noCity: 'Город не указан',
+  noBio: 'Пока без описания. Можно познакомиться в чате.',
+  noInterests: 'Интересы не указаны',
+  chatFailed: 'Не удалось открыть чат',
+  noToken: 'Требуется авторизация',
+  blocked: 'Пользователь заблокирован',
+  blockFailed: 'Не удалось заблокировать',
+  blockTitle: 'Заблокировать пользователя?',
+  blockMessage: 'Он будет скрыт из чатов, событий и ленты.',
+} as const;
+
+export const MAX_TAGS = 8;
+
+/** The site origin: the API base without its trailing "/api" (or "/api/"). */
+export function siteOriginOf(apiBase: string = API_BASE_URL): string {
+  return apiBase.replace(/\/api\/?$/, '');
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * A photo value as an address: an object gives its `url`, `path` or `src`; full addresses and data
+ * URLs stay as they are, site paths get the origin with exactly one "/" between.
+ */
+export function mediaUrl(value: unknown, origin: string = siteOriginOf()): string | null {
+  const raw = isRecord(value) ? firstPresent(value, ['url', 'path', 'src']) : value;
+  const text = textOf(raw).trim();
+  if (!text) return null;
+  if (text.startsWith('http') || text.startsWith('data:')) return text;
+  return text.startsWith('/') ? `${origin}${text}` : `${origin}/${text}`;
+}
+
+export function defaultPhotoPath(user: PublicUser | null): string {
+  return field(user, 'gender') === 'female' ? '/uploads/female.png' : '/uploads/male.png';
+}
+
+/** The photos to show: the avatars answer first, then the user's own photo fields, else the default. */
+export function photoUrls(photos: readonly unknown[], user: PublicUser | null, origin: string = siteOriginOf()): string[] {
+  const avatar = field(user, 'avatar');
+  const candidates: unknown[] = [
+    ...photos,
+    field(user, 'avatar_url'),
+    avatar,
+    field(user, 'photo'),
+    field(user, 'image'),
+    field(avatar, 'url'),
+    field(avatar, 'path'),
+  ];
+  const urls: string[] = [];
+  for (const candidate of candidates) {
+    const url = mediaUrl(candidate, origin);
+    if (url && !urls.includes(url)) urls.push(url);
+  }
+  if (urls.length === 0) urls.push(`${origin}${defaultPhotoPath(user)}`);
+  return urls;
+}
+
+/** Interest tags: a list's items or a text split on ";" and ",", trimmed, empty ones dropped, at most 8. */
+export function parseTags(value: unknown): string[] {
+  let items: unknown[];
+  if (Array.isArray(value)) items = value;
+  else if (typeof value === 'string') items = value.split(/[;,]/);
+  else return [];
+  return items
+    .map((item) => textOf(item).trim())
+    .filter((item) => item !== '')
+    .slice(0, MAX_TAGS);
+}
+
+export function displayName(user: PublicUser | null): string {
+  const name = textOf(field(user, 'name')).trim();
+  return name || USER_TEXTS.unnamed;
+}
+
+export function ageText(user: PublicUser | null): string {
+  const age = field(user, 'age');
+  if (!isPresent(age) || textOf(age).trim() === '0') return USER_TEXTS.noAge;
+  return textOf(age);
+}
+
+export function cityText(user: PublicUser | null): string {
+  const city = textOf(field(user, 'city')).trim();
+  return city || USER_TEXTS.noCity;
+}
+
+export function isUserOnline(user: PublicUser | null): boolean {
+  return isOnlineRecord(user);
+}
+
+/** Account names shown after "@", only those present. */
+export function contactLines(user: PublicUser | null): string[] {
+  const lines: string[] = [];
+  const telegram = field(user, 'telegram_id');
+  const instagram = field(user, 'instagram_id');
+  if (isPresent(telegram)) lines.push(`Telegram: @${textOf(telegram)}`);
+  if (isPresent(instagram)) lines.push(`Instagram: @${textOf(instagram)}`);
+  return lines;
+}
+
+/** A parsed body; the client's empty body (null) and non-JSON text ({raw}) count as an empty object. */
+function bodyOf(data: unknown): unknown {
+  return data === null || rawText(data) !== null ? {} : data;
+}
+
+/** The user of a GET "user/{id}" body: its `user`, else the body; none when it reports an `error`. */
+export function readUserAnswer(data: unknown): PublicUser | null {
+  const body = bodyOf(data);
+  if (!isRecord(body) || isPresent(body.error)) return null;
+  const user = isRecord(body.user) ? body.user : body;
+  if (isPresent(user.error)) return null;
+  return user;
+}
+
+/** The entries of a GET "user/{id}/avatars" body: the list itself, else `photos`, else `avatars`. */
+export function readAvatarList(data: unknown): unknown[] {
+  const body = bodyOf(data);
+  if (Array.isArray(body)) return body;
+  const photos = field(body, 'photos');
+  if (Array.isArray(photos)) return photos;
+  const avatars = field(body, 'avatars');
+  return Array.isArray(avatars) ? avatars : [];
+}
+
+export type OpenChatOutcome = { kind: 'open'; chatId: string | number } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+/** What a "getOrCreateChat" answer lets the write action do. */
+export function openChatOutcome(ack: unknown): OpenChatOutcome {
+  const chat = field(ack, 'chat');
+  const error = field(ack, 'error');
+  if (field(ack, 'success') !== true && isPresent(error) && !isPresent(chat)) {
+    return { kind: 'refused', message: textOf(error) };
+  }
+  const chatId = [field(chat, 'chat_id'), field(ack, 'chat_id'), field(ack, 'chatId'), field(chat, 'id'), field(ack, 'id')].find(isPresent);
+  // A dialog cannot open without its id, whatever `success` says.
+  if (typeof chatId === 'string' || typeof chatId === 'number') return { kind: 'open', chatId };
+  return { kind: 'failed' };
+}
