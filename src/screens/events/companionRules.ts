@@ -1,0 +1,224 @@
+import { SITE_URL } from '../../services/config';
+import type { EventCompanionsResult } from '../../services/eventService';
+import { field, firstPresent, isPresent, isRecord } from '../../services/records';
+import type { EventRecord } from './eventDates';
+import { eventShareLink, siteUrlOf } from './eventLinks';
+
+/** One suggested person, as the server sends it; every field may be missing. */
+export type EventCompanion = {
+  id?: unknown;
+  _id?: unknown;
+  name?: unknown;
+  city?: unknown;
+  age?: unknown;
+  avatar_url?: unknown;
+  avatar?: unknown;
+  photo?: unknown;
+  is_online?: unknown;
+  already_joined?: unknown;
+  event_affinities?: unknown;
+  matched_interests?: unknown;
+  [key: string]: unknown;
+};
+
+/** The event an invitation carries; the dialog reads `id`, `name` and `city` of it. */
+export type InvitedEvent = {
+  id: unknown;
+  name: string;
+  city: string;
+  start_time: unknown;
+  image: unknown;
+  cost: unknown;
+  link: string;
+};
+
+/** The go-together invitation, sent as the `forwarded_message` of a chat message. */
+export type EventCompanionInvite = {
+  invite_type: 'event_companion';
+  content: string;
+  matched_interests: string[];
+  forwarded_event: InvitedEvent;
+};
+
+/** The whole "sendMessage" request of an invitation: these three fields and no others. */
+export type CompanionInviteRequest = {
+  chat_id: number;
+  content: string;
+  forwarded_message: EventCompanionInvite;
+};
+
+export const COMPANION_TEXTS = {
+  loadFailed: 'Не удалось загрузить рекомендации',
+  chatFailed: 'Не удалось открыть чат для приглашения',
+  sent: 'Приглашение отправлено в чат',
+  blocked: 'Этому пользователю нельзя отправить приглашение',
+  sendFailed: 'Не удалось отправить приглашение',
+  noCity: 'Город не указан',
+  joined: 'Уже идет',
+  unnamed: 'Пользователь',
+  unnamedChat: 'Чат',
+  unnamedEvent: 'событие',
+} as const;
+
+export const USER_BLOCKED = 'USER_BLOCKED';
+export const CARD_CHIPS = 4;
+export const INVITE_INTERESTS = 3;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Case, "ё" against "е" and runs of blanks do not make two labels different. */
+export function labelKey(text: string): string {
+  return text.toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+}
+
+/** Interests without repeats, in their first order and first form (trimmed). */
+export function uniqueCompanionLabels(list: unknown): string[] {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const value of listOf(list)) {
+    const text = textOf(value).trim();
+    if (!text) continue;
+    const key = labelKey(text);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(text);
+  }
+  return kept;
+}
+
+/** What ties a person to the event: its affinities first, then the shared interests. */
+export function companionLabels(companion: EventCompanion): string[] {
+  return uniqueCompanionLabels([...listOf(companion.event_affinities), ...listOf(companion.matched_interests)]);
+}
+
+/** The person's id (`id`, else `_id`) as text; '' when there is none. */
+export function companionIdOf(companion: EventCompanion): string {
+  const id = firstPresent(companion, ['id', '_id']);
+  return id === undefined ? '' : String(id);
+}
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** The person's picture: a full HTTP(S) address as is, a site path joined with one "/", else the default. */
+export function getCompanionAvatar(companion: EventCompanion, site: string = SITE_URL): string {
+  const path = textOf(firstPresent(companion, ['avatar_url', 'avatar', 'photo'])).trim();
+  if (!path) return siteUrlOf('/uploads/male.png', site);
+  return ABSOLUTE.test(path) ? path : siteUrlOf(path, site);
+}
+
+export function companionName(companion: EventCompanion): string {
+  const name = textOf(companion.name).trim();
+  return name || COMPANION_TEXTS.unnamed;
+}
+
+/** "City · age · Уже идет", each after the city only when set. */
+export function companionMetaLine(companion: EventCompanion): string {
+  const parts = [isPresent(companion.city) ? textOf(companion.city) : COMPANION_TEXTS.noCity];
+  if (isPresent(companion.age)) parts.push(textOf(companion.age));
+  if (isPresent(companion.already_joined)) parts.push(COMPANION_TEXTS.joined);
+  return parts.join(' · ');
+}
+
+/** The event's name for the invitation: `name`, else `title`, else "событие". */
+export function inviteEventName(event: EventRecord | null): string {
+  for (const value of [field(event, 'name'), field(event, 'title')]) {
+    const text = isPresent(value) ? textOf(value).trim() : '';
+    if (text) return text;
+  }
+  return COMPANION_TEXTS.unnamedEvent;
+}
+
+export function inviteText(eventName: string, interests: readonly string[]): string {
+  const question = `Пойдём вместе на «${eventName}»?`;
+  return interests.length > 0 ? `${question} У нас пересекаются интересы: ${interests.join(', ')}.` : question;
+}
+
+/** The invitation for one person into the private dialog `chatId`. */
+export function buildCompanionInvite(
+  event: EventRecord | null,
+  chatId: unknown,
+  companion: EventCompanion,
+  site: string = SITE_URL,
+): CompanionInviteRequest {
+  const name = inviteEventName(event);
+  const interests = companionLabels(companion).slice(0, INVITE_INTERESTS);
+  const content = inviteText(name, interests);
+  const id = firstPresent(event, ['id', '_id']);
+  const city = field(event, 'city');
+  const startTime = field(event, 'start_time');
+  const cost = field(event, 'cost');
+  return {
+    chat_id: Number(chatId),
+    content,
+    forwarded_message: {
+      invite_type: 'event_companion',
+      content,
+      matched_interests: interests,
+      forwarded_event: {
+        id: id ?? null,
+        name,
+        city: isPresent(city) ? textOf(city) : '',
+        start_time: isPresent(startTime) ? startTime : null,
+        image: firstPresent(event, ['image', 'thumb']) ?? '',
+        cost: isPresent(cost) ? cost : 0,
+        link: eventShareLink(event, site),
+      },
+    },
+  };
+}
+
+export type InviteOutcome = { kind: 'sent' } | { kind: 'blocked' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+function refusalOutcome(ack: unknown): InviteOutcome {
+  if (field(ack, 'error') === USER_BLOCKED) return { kind: 'blocked' };
+  const message = field(ack, 'message');
+  return { kind: 'refused', message: typeof message === 'string' && message.trim() ? message : COMPANION_TEXTS.sendFailed };
+}
+
+/** An acknowledgement that arrived: only `success` true counts as sent. */
+export function inviteAckOutcome(ack: unknown): InviteOutcome {
+  return field(ack, 'success') === true ? { kind: 'sent' } : refusalOutcome(ack);
+}
+
+/** A failed send: a refusal arrives as the acknowledgement itself, anything else is a plain failure. */
+export function inviteFailureOutcome(error: unknown): InviteOutcome {
+  return isRecord(error) && !(error instanceof Error) ? refusalOutcome(error) : { kind: 'failed' };
+}
+
+export type CompanionsLoad = { list: EventCompanion[]; needsProfile: boolean; error: string };
+
+export function readCompanionsAnswer(answer: EventCompanionsResult | null | undefined): CompanionsLoad {
+  const list = listOf(field(answer, 'companions')).filter(isRecord);
+  const needsProfile = isPresent(field(field(answer, 'meta'), 'needs_profile'));
+  let error = '';
+  if (field(answer, 'success') === false && list.length === 0) {
+    const message = field(answer, 'message');
+    error = typeof message === 'string' && message ? message : COMPANION_TEXTS.loadFailed;
+  }
+  return { list, needsProfile, error };
+}
+
+export type CompanionsBody = 'loading' | 'error' | 'profile' | 'list' | 'empty';
+
+/** Which of the panel's states shows: the first that matches. */
+export function companionsBody(state: { loading: boolean; error: string; needsProfile: boolean; list: readonly unknown[] }): CompanionsBody {
+  if (state.loading) return 'loading';
+  const empty = state.list.length === 0;
+  if (state.error && empty) return 'error';
+  if (state.needsProfile && empty) return 'profile';
+  return empty ? 'empty' : 'list';
+}
+
+export type InviteButton = { label: 'Отправляем...' | 'Отправлено' | 'Позвать'; enabled: boolean };
+
+export function inviteButton(inviting: boolean, invited: boolean): InviteButton {
+  if (inviting) return { label: 'Отправляем...', enabled: false };
+  if (invited) return { label: 'Отправлено', enabled: false };
+  return { label: 'Позвать', enabled: true };
+}
