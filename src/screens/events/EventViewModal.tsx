@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 
 import { notify } from '../../components/notify';
+import UserModal from '../../components/UserModal';
+import { useHostNavigate } from '../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../platform/links';
 import ReportModal from '../../components/ReportModal';
 import { buildSilentBlockReport } from '../../components/reportRules';
@@ -28,6 +30,7 @@ import { authHeaders, getStoredToken } from '../../services/tokenStore';
 import { useTheme } from '../../theme/ThemeContext';
 import { getPalette, radius, spacing } from '../../theme/tokens';
 import EventCompanionsPanel from './EventCompanionsPanel';
+import EventPayoutSection from './EventPayoutSection';
 import { eventIdOf, readSingleEvent, type EventRecord } from './eventDates';
 import {
   buildUserIdentityIds,
@@ -44,6 +47,7 @@ import {
   isDetailFinished,
   isEventCreator,
   isJoinedEvent,
+  isPaidEvent,
   mainButtonOf,
   mapsSearchUrl,
   mergeEventFields,
@@ -51,6 +55,7 @@ import {
   reportIdOf,
   type MainButton,
 } from './eventDetailRules';
+import { useEventCompanions } from './useEventCompanions';
 
 export type EventViewModalProps = {
   visible: boolean;
@@ -97,7 +102,6 @@ export default function EventViewModal({
   const [busy, setBusy] = useState(false);
   const [storedUserId, setStoredUserId] = useState<string | null>(null);
   const [reportShown, setReportShown] = useState(false);
-  const [companionsShown, setCompanionsShown] = useState(false);
   // State lags a double tap; the refs keep one join/leave and one block at a time.
   const busyRef = useRef(false);
   const blockingRef = useRef(false);
@@ -155,14 +159,8 @@ export default function EventViewModal({
   }
   const setJoined = (value: boolean) => setJoinedState((state) => ({ basis: state.basis, joined: value }));
 
-  // Showing the detail (again, or for another event) opens the companions panel when asked; hiding closes it.
-  const companionsKey = JSON.stringify([visible, eventId, openCompanionsOnOpen]);
-  const [companionsFor, setCompanionsFor] = useState<string | null>(null);
-  if (companionsFor !== companionsKey) {
-    setCompanionsFor(companionsKey);
-    if (!visible) setCompanionsShown(false);
-    else if (openCompanionsOnOpen) setCompanionsShown(true);
-  }
+  const navigate = useHostNavigate();
+  const companions = useEventCompanions({ visible, event: shown, eventId, openCompanionsOnOpen, navigate });
 
   useEffect(() => {
     if (!visible || !eventId) return undefined;
@@ -282,7 +280,7 @@ export default function EventViewModal({
         body: JSON.stringify(buildSilentBlockReport(organiserId)),
       });
       const outcome = await blockUser(token, organiserId, 'reported', EVENT_BLOCK_SCOPE);
-      if (!outcome.ok || field(outcome.data, 'success') === false) {
+      if (!outcome.ok) {
         notify(TEXTS.blockFailed, 'error');
         return;
       }
@@ -399,7 +397,7 @@ export default function EventViewModal({
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Позвать"
-                  onPress={() => setCompanionsShown(true)}
+                  onPress={companions.openCompanions}
                   style={[styles.button, styles.inviteButton]}
                 >
                   <Text style={styles.buttonText}>Позвать</Text>
@@ -427,7 +425,14 @@ export default function EventViewModal({
                 </View>
               )}
 
-              {/* The organiser's payout request for a finished paid event belongs here. */}
+              <EventPayoutSection
+                visible={visible}
+                eventId={eventId}
+                creator={creator}
+                finished={finished}
+                paid={isPaidEvent(shown)}
+                isDark={isDark}
+              />
             </ScrollView>
           </View>
         </View>
@@ -445,9 +450,20 @@ export default function EventViewModal({
         onReportSuccess={onReportSuccess}
       />
       <EventCompanionsPanel
-        visible={companionsShown}
-        onClose={() => setCompanionsShown(false)}
-        eventId={eventId}
+        visible={companions.panelShown}
+        onClose={companions.closePanel}
+        event={shown}
+        state={companions.state}
+        onRetry={() => void companions.loadCompanions({ force: true })}
+        onOpenProfileTab={companions.openProfileTab}
+        onOpenCompanion={companions.openCompanionProfile}
+        onInvite={(companion) => void companions.inviteCompanion(companion)}
+        isDark={isDark}
+      />
+      <UserModal
+        visible={companions.userSheet.shown}
+        userId={companions.userSheet.userId}
+        onClose={companions.userSheet.close}
         isDark={isDark}
       />
     </>
