@@ -16,6 +16,7 @@ import { eventService, type EventListOptions } from '../../services/eventService
 import { errorMessage } from '../../services/records';
 import { useTheme } from '../../theme/ThemeContext';
 import AiEventFinderModal from './AiEventFinderModal';
+import CancelEventReasonDialog from './CancelEventReasonDialog';
 import EventCreateModal from './EventCreateModal';
 import EventListCard from './EventListCard';
 import EventsFilterDrawer, { FilterMenuButton, useFilterDrawer } from './EventsFilterDrawer';
@@ -23,6 +24,8 @@ import EventsHintsPopover, { useEventsHints } from './EventsHintsPopover';
 import { eventsPalette, getEventsStyles } from './eventsStyles';
 import EventsTabs, { type EventsTabId } from './EventsTabs';
 import EventViewModal from './EventViewModal';
+import MyEventsView from './MyEventsView';
+import { useMyEvents } from './useMyEvents';
 import { eventIdOf, type EventRecord } from './eventDates';
 import { activeSortMode, defaultEventFilters, type EventListFilters } from './eventFilterRules';
 import { eventShareLink } from './eventLinks';
@@ -72,6 +75,7 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
   const mounted = useRef(true);
   const filtersRef = useRef(filters);
   const userIdRef = useRef<string | null>(null);
+  const viewRef = useRef<EventsTabId>('all');
   const viewedIdsRef = useRef<ReadonlySet<string>>(NO_IDS);
 
   const setFilters = useCallback((next: EventListFilters) => {
@@ -119,6 +123,15 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
     void loadEvents({ force: true });
   }, [loadEvents]);
 
+  const my = useMyEvents({ userId, reloadAllEvents: reload });
+  const { loadMyEvents, removeReported } = my;
+
+  // A join, a leave or a new event changes both views, whichever is shown.
+  const reloadBoth = useCallback(() => {
+    reload();
+    void loadMyEvents();
+  }, [reload, loadMyEvents]);
+
   // The first load waits for the stored ids, so that it already hides what it should.
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -129,8 +142,10 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
         ]);
         if (!mounted.current) return;
         viewedIdsRef.current = readViewedIds(viewedText);
+        const userChanged = storedUserId !== userIdRef.current;
         userIdRef.current = storedUserId;
         setUserId(storedUserId);
+        if (userChanged && viewRef.current === 'my') void loadMyEvents();
       } catch (error) {
         console.warn('bootstrap events screen failed', errorMessage(error));
       }
@@ -139,7 +154,17 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
       void loadEvents();
     };
     void bootstrap();
-  }, [loadEvents]);
+  }, [loadEvents, loadMyEvents]);
+
+  const selectView = useCallback(
+    (next: EventsTabId) => {
+      // Coming to the my view loads it; a tap on the view already shown does not.
+      if (next === 'my' && viewRef.current !== 'my') void loadMyEvents();
+      viewRef.current = next;
+      setView(next);
+    },
+    [loadMyEvents],
+  );
 
   const resetFilters = useCallback(() => {
     setFilters(defaultEventFilters());
@@ -168,9 +193,13 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
 
   const handleOpenCreate = useCallback(() => setCreationShown(true), []);
 
-  const handleReported = useCallback((eventId: unknown, userId: unknown) => {
-    setEvents((current) => withoutReported(current, eventId, userId));
-  }, []);
+  const handleReported = useCallback(
+    (eventId: unknown, userId: unknown) => {
+      setEvents((current) => withoutReported(current, eventId, userId));
+      removeReported(eventId, userId);
+    },
+    [removeReported],
+  );
 
   const onShare = useCallback((event: EventRecord) => {
     shareLink(eventShareLink(event)).catch((error: unknown) => console.warn('share error', errorMessage(error)));
@@ -255,15 +284,9 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
           <Ionicons name="help-circle-outline" size={24} color={palette.text} />
         </Pressable>
       </View>
-      <EventsTabs activeTab={view} setActiveTab={setView} />
+      <EventsTabs activeTab={view} setActiveTab={selectView} />
       <View style={styles.list}>
-        {view === 'all' ? (
-          allEvents
-        ) : (
-          <View style={styles.empty} testID="events.myView">
-            <Text style={styles.emptyTitle}>Мои мероприятия</Text>
-          </View>
-        )}
+        {view === 'all' ? allEvents : <MyEventsView my={my} styles={styles} palette={palette} onOpen={handleOpenView} />}
       </View>
 
       <EventsFilterDrawer
@@ -283,16 +306,26 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
           event={selected}
           openCompanionsOnOpen={openOnCompanions}
           onClose={closeDetail}
-          onRegisteredChanged={reload}
+          onRegisteredChanged={reloadBoth}
           onReported={handleReported}
         />
       ) : null}
-      <EventCreateModal visible={creationShown} onClose={() => setCreationShown(false)} onCreated={reload} />
+      <EventCreateModal visible={creationShown} onClose={() => setCreationShown(false)} onCreated={reloadBoth} />
       <AiEventFinderModal
         visible={aiShown}
         onClose={() => setAiShown(false)}
         onOpenEvent={handleOpenView}
         isDark={isDark}
+      />
+      <CancelEventReasonDialog
+        visible={my.dialog.visible}
+        reason={my.dialog.reason}
+        submitting={my.dialog.submitting}
+        onChangeReason={my.dialog.setReason}
+        onClose={my.closeCancelEventReasonModal}
+        onSubmit={() => void my.submitCancelEvent()}
+        styles={styles}
+        palette={palette}
       />
       {reportTarget ? (
         <ReportModal

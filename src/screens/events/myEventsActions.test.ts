@@ -1,0 +1,130 @@
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { apiUrl } from '../../services/api';
+import { readTokenQuietly } from '../../services/tokenStore';
+import { confirmAction, fetchEventsList, runEventAction } from './myEventsActions';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../services/tokenStore', () => ({
+  ...jest.requireActual<object>('../../services/tokenStore'),
+  readTokenQuietly: jest.fn(),
+}));
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+const tokenMock = jest.mocked(readTokenQuietly);
+const alertMock = jest.mocked(showAlert);
+
+function answer(status: number, text: string) {
+  fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, text: async () => text });
+}
+
+function sentInit(): RequestInit {
+  const call = fetchMock.mock.calls[0] as [string, RequestInit] | undefined;
+  if (!call) throw new Error('nothing sent');
+  return call[1];
+}
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  tokenMock.mockResolvedValue('tok-1');
+});
+
+describe('runEventAction', () => {
+  it('posts without a body or content type by default, with the bearer', async () => {
+    answer(200, '{"success":true}');
+    await expect(runEventAction('events/5/unfavorite')).resolves.toEqual({ success: true });
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(apiUrl('events/5/unfavorite'));
+    expect(sentInit()).toEqual({ method: 'POST', headers: { Authorization: 'Bearer tok-1' } });
+  });
+
+  it('sends a JSON body with its content type, lets given headers win, and omits the bearer without a token', async () => {
+    tokenMock.mockResolvedValue(null);
+    answer(200, '{}');
+    await runEventAction('events/5/cancel', { method: 'PUT', body: { reason: 'Дождь' }, headers: { 'X-Trace': '1' } });
+    expect(sentInit()).toEqual({
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-Trace': '1' },
+      body: '{"reason":"Дождь"}',
+    });
+  });
+
+  it.each([
+    ['an ok answer that is not JSON reads as an empty object', 200, '<html>ok</html>', { ok: {} }],
+    ['an empty ok answer reads as an empty object', 204, '', { ok: {} }],
+    ['an ok answer without success', 200, '{"message":"Готово"}', { ok: { message: 'Готово' } }],
+    ['HTTP 200 with success false and a message', 200, '{"success":false,"message":"Уже отменено"}', { error: 'Уже отменено' }],
+    ['HTTP 200 with success false and no message', 200, '{"success":false}', { error: 'Не удалось выполнить действие' }],
+    ['a refusal with the server message', 403, '{"message":"Нет прав"}', { error: 'Нет прав' }],
+    ['a refusal that is not JSON', 502, 'Bad gateway', { error: 'Не удалось выполнить действие' }],
+    ['a refusal whose success is true is still a refusal', 500, '{"success":true}', { error: 'Не удалось выполнить действие' }],
+  ])('%s', async (_name, status, text, outcome) => {
+    answer(status, text);
+    const run = runEventAction('events/1/cancel-participation');
+    if ('ok' in outcome) await expect(run).resolves.toEqual(outcome.ok);
+    else await expect(run).rejects.toThrow(new Error(outcome.error));
+  });
+
+  it('passes the HTTP client failure on unchanged when no answer comes', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValue(failure);
+    await expect(runEventAction('events/1/cancel')).rejects.toBe(failure);
+  });
+});
+
+describe('fetchEventsList', () => {
+  it.each([
+    ['an ok list', 200, '[{"id":1}]', true, { ok: ['1'] }],
+    ['an ok events object', 200, '{"events":[{"id":2}]}', true, { ok: ['2'] }],
+    ['an ok data object', 200, '{"data":[{"id":3}]}', true, { ok: ['3'] }],
+    ['an ok answer that is not JSON', 200, 'nope', true, { ok: [] }],
+    ['a strict refusal with a message', 401, '{"message":"Нужен вход"}', true, { error: 'Нужен вход' }],
+    ['a strict refusal without one', 500, 'oops', true, { error: 'HTTP 500' }],
+    ['a lenient refusal still reads its list', 500, '{"data":[{"id":4}]}', false, { ok: ['4'] }],
+    ['a lenient refusal without a list', 404, '{"message":"нет"}', false, { ok: [] }],
+  ])('%s', async (_name, status, text, strict, outcome) => {
+    answer(status, text);
+    const run = fetchEventsList('events/created', { Authorization: 'Bearer t' }, { strict });
+    if ('ok' in outcome) await expect(run.then((list) => list.map((event) => String(event.id)))).resolves.toEqual(outcome.ok);
+    else await expect(run).rejects.toThrow(new Error(outcome.error));
+    expect(sentInit()).toEqual({ method: 'GET', headers: { Authorization: 'Bearer t' } });
+  });
+
+  it('throws without an answer even when lenient', async () => {
+    fetchMock.mockRejectedValue(new Error('offline'));
+    await expect(fetchEventsList('events/favorites', {}, { strict: false })).rejects.toThrow('offline');
+  });
+});
+
+describe('confirmAction', () => {
+  function buttons(): AlertButton[] {
+    return alertMock.mock.calls.at(-1)?.[2] ?? [];
+  }
+
+  it('offers "Отмена" as cancel and the confirming label as destructive', () => {
+    void confirmAction('Удалить из избранного', 'Точно?', 'Удалить');
+    expect(alertMock).toHaveBeenLastCalledWith('Удалить из избранного', 'Точно?', expect.any(Array), {
+      cancelable: true,
+      onDismiss: expect.any(Function),
+    });
+    expect(buttons().map(({ text, style }) => [text, style])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Удалить', 'destructive'],
+    ]);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('button %d resolves %s', async (index, expected) => {
+    const asked = confirmAction('Вопрос', 'Текст');
+    expect(buttons()[1]?.text).toBe('Подтвердить');
+    buttons()[index]?.onPress?.();
+    await expect(asked).resolves.toBe(expected);
+  });
+
+  it('a dismissed dialog resolves false', async () => {
+    const asked = confirmAction('Вопрос', 'Текст');
+    alertMock.mock.calls.at(-1)?.[3]?.onDismiss?.();
+    await expect(asked).resolves.toBe(false);
+  });
+});
