@@ -248,7 +248,10 @@ describe('own events', () => {
   it('events/created lists the account\'s own events marked as its own', async () => {
     expect(await get('events/created', PERSON)).toEqual({
       success: true,
-      events: [expect.objectContaining({ id: seedEventIds.ownedByPerson, is_creator: true })],
+      events: [
+        expect.objectContaining({ id: seedEventIds.ownedByPerson, is_creator: true }),
+        expect.objectContaining({ id: seedEventIds.finishedPaidOwn, is_creator: true }),
+      ],
     });
     expect(await get('events/created', ORG)).toEqual({ success: true, events: [] });
   });

@@ -1,7 +1,7 @@
 // `npm run e2e:server`: the local test server on its own, for trying the web export by hand.
 import path from 'node:path';
 
-import { seed } from './seed';
+import { seed, seedEventIds } from './seed';
 import { startTestServer } from './server';
 
 async function main(): Promise<void> {
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
   console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
   console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (codes: GET /__test/email-codes?email=...)`);
   console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);
+  console.log(`  payout: event ${seedEventIds.finishedPaidOwn} of the demo account (staff decide: POST /__test/payouts {eventId, status})`);
+  console.log('  chat requests seen: GET /__test/socket-requests; new events wait for moderation after POST /__test/moderation {"mode":"hold"}');
   console.log('Ctrl+C stops it.');
 
   const stop = () => {

@@ -11,7 +11,10 @@ export type ApiRequest = {
   params: Record<string, string>;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** Parsed JSON, form fields, or for a multipart body its text fields with each file as {filename, type, size}. */
   body: unknown;
+  /** The files of a multipart body by field name, with their bytes; empty for any other body. */
+  files: Record<string, UploadedFile>;
   /** The bearer token of the request, or null. */
   token: string | null;
   /** The seeded account of that token, or null when there is none or it is unknown. */
@@ -19,6 +22,8 @@ export type ApiRequest = {
   data: SeedData;
   state: ServerState;
 };
+
+export type UploadedFile = { filename: string; type: string; bytes: Buffer };
 
 export type ApiReply = { status: number; body: unknown; headers?: Record<string, string> };
 

@@ -1,6 +1,8 @@
 // Fixed accounts of the local test server. Tokens, passwords and codes are test fixtures, valid only here.
 import { randomBytes, randomInt } from 'node:crypto';
 
+import type { StoredFile } from './media';
+
 export type PersonAccount = {
   kind: 'person';
   id: number;
@@ -87,6 +89,61 @@ export type SeedData = {
   blocks: Map<number, BlockEntry[]>;
   /** Reports filed since the reset, oldest first. */
   reports: ReportEntry[];
+  /** The event picture gallery, free and paid pictures, in the order the list answers them. */
+  gallery: GalleryImage[];
+  /** The gallery keys (`galleryKey`) of the paid pictures each account owns, by account id. */
+  ownedImages: Map<number, string[]>;
+  /** Lumki balances by account id; an account without one has 0. */
+  balances: Map<number, number>;
+  /** Payout requests of organisers, oldest first; one per event. */
+  payouts: PayoutRequest[];
+  /** Private dialogs between two users. */
+  chats: ChatData[];
+  /** Files uploaded since the reset, by the path they are served at. */
+  uploads: Map<string, StoredFile>;
+  /** When each asker sent its recent recommendation requests (ms), by "account:<id>" or "anonymous". */
+  aiRequests: Map<string, number[]>;
+  /** "approve": a created event is active at once; "hold": it waits with status "moderation". */
+  moderation: ModerationMode;
+};
+
+export type ModerationMode = 'approve' | 'hold';
+
+/** A gallery picture as the server sends it; left open, as the app must read several forms of one. */
+export type GalleryImage = Record<string, unknown>;
+
+export type PayoutStatus = 'pending' | 'approved' | 'rejected';
+
+export type PayoutRequest = {
+  event_id: number | string;
+  /** The id of the organiser account that asked. */
+  user_id: number;
+  /** Digits only. Kept for assertions; the answers show `inn_masked`. */
+  inn: string;
+  inn_masked: string;
+  /** Roubles. */
+  amount: number;
+  status: PayoutStatus;
+  created_at: string;
+};
+
+export type ChatMessageData = {
+  id: number;
+  chat_id: number;
+  sender_id: number;
+  content: string;
+  reply_to: unknown;
+  forwarded: boolean;
+  forwarded_message: unknown;
+  created_at: string;
+};
+
+export type ChatData = {
+  chat_id: number;
+  /** The two users of the dialog. */
+  members: [number, number];
+  messages: ChatMessageData[];
+  created_at: string;
 };
 
 /**
@@ -228,14 +285,39 @@ export type SeedPerson = {
   /** Event categories the person likes; an event of one of them is an affinity. */
   categories: string[];
   interests: string[];
+  avatar_url?: string;
+  bio?: string;
+  telegram_id?: string;
+  instagram_id?: string;
+  /** Photo paths beyond `avatar_url`, as GET "user/{id}/avatars" lists them. */
+  photos?: string[];
+  /** How the profile answer writes the online flag where it is not a plain boolean. */
+  profile_online?: string | number;
 };
 
 export const seedPeople: readonly SeedPerson[] = [
-  { id: 102, name: 'Борис Тестов', city: 'Москва', age: 29, gender: 'male', is_online: true, categories: ['Игры', 'Кино'], interests: ['настольные игры', 'кино', 'походы'] },
-  { id: 555, name: 'Ирина Петрова', city: 'Москва', age: 34, gender: 'female', is_online: false, categories: ['Игры', 'Спорт'], interests: ['квизы', 'настольные игры', 'йога'] },
-  { id: 556, name: 'Олег Смирнов', city: 'Санкт-Петербург', age: 41, gender: 'male', is_online: true, categories: ['Музыка', 'Спорт'], interests: ['джаз', 'йога'] },
-  { id: 557, name: 'Марина Ким', city: 'Казань', age: 27, gender: 'female', is_online: false, categories: ['Творчество'], interests: ['керамика', 'рисование'] },
-  { id: 558, name: 'Рустам Галиев', city: 'Казань', age: 31, gender: 'male', is_online: true, categories: ['Еда', 'Музыка'], interests: ['уличная еда', 'фестивали'] },
+  {
+    id: 102, name: 'Борис Тестов', city: 'Москва', age: 29, gender: 'male', is_online: true, categories: ['Игры', 'Кино'],
+    interests: ['настольные игры', 'кино', 'походы'], bio: 'Собираю компанию на настолки по пятницам.', telegram_id: 'boris_test',
+  },
+  {
+    id: 555, name: 'Ирина Петрова', city: 'Москва', age: 34, gender: 'female', is_online: false, categories: ['Игры', 'Спорт'],
+    interests: ['квизы', 'спорт', 'настольные игры', 'йога'], bio: 'Организую квизы и игровые вечера.',
+    avatar_url: '/uploads/avatars/555-1.png', photos: ['/uploads/avatars/555-1.png', '/uploads/avatars/555-2.png'],
+    telegram_id: 'irina_quiz', instagram_id: 'irina.games',
+  },
+  {
+    id: 556, name: 'Олег Смирнов', city: 'Санкт-Петербург', age: 41, gender: 'male', is_online: true, categories: ['Музыка', 'Спорт'],
+    interests: ['джаз', 'йога'], avatar_url: '/uploads/avatars/556.png', photos: ['/uploads/avatars/556.png'],
+  },
+  {
+    id: 557, name: 'Марина Ким', city: 'Казань', age: 27, gender: 'female', is_online: false, categories: ['Творчество'],
+    interests: ['керамика', 'рисование'], bio: 'Леплю и рисую, веду мастер-классы.', profile_online: '0',
+  },
+  {
+    id: 558, name: 'Рустам Галиев', city: 'Казань', age: 31, gender: 'male', is_online: true, categories: ['Еда', 'Музыка'],
+    interests: ['уличная еда', 'фестивали'], profile_online: 'yes',
+  },
 ];
 
 /** The category picker's entries: the id is the text the events carry, so the filter matches. */
@@ -258,7 +340,18 @@ export const EVENT_TYPES: readonly { id: string; name: string }[] = [
 const participants = (...ids: number[]) => ids.map((user_id) => ({ user_id }));
 
 /** Ids of the seeded events the demo person should not see in the list: own, joined, finished. */
-export const seedEventIds = { ownedByPerson: 607, joinedByPerson: 501, finished: 502, textId: 'весна 2027', paid: 602, free: 601, multiDates: 603, announcement: 604 } as const;
+export const seedEventIds = {
+  ownedByPerson: 607,
+  joinedByPerson: 501,
+  finished: 502,
+  textId: 'весна 2027',
+  paid: 602,
+  free: 601,
+  multiDates: 603,
+  announcement: 604,
+  /** Made by the demo person, paid and over: its payout can be requested. */
+  finishedPaidOwn: 608,
+} as const;
 
 /**
  * The events list. Dates lie in 2027 or are written as yearless words; 501 and 502 share the
@@ -336,6 +429,74 @@ export function seedEvents(now: number = Date.now()): EventData[] {
       cost: 200, free: false, participants: participants(555, 101), participants_count: 2, ...irina,
       created_at: '2026-10-01T10:00:00.000Z',
     },
+    {
+      id: seedEventIds.finishedPaidOwn, name: 'Фотопрогулка по Замоскворечью', description: 'Два часа съёмки старых улиц и разбор кадров в кофейне.',
+      image: '/uploads/events/608.jpg', category: 'Творчество', type: 'event', status: 'finished',
+      city: 'Москва', district: 'Замоскворечье', street: 'ул. Пятницкая', house: '3',
+      start_time: iso(now - 14 * DAY_MS), end_time: iso(now - 14 * DAY_MS + 2 * HOUR_MS),
+      cost: 700, free: false, participants: participants(555, 102, 557, 558), participants_count: 4,
+      user_id: 101, creator_name: 'Анна Демо', creator_gender: 'female', created_at: '2026-10-15T10:00:00.000Z',
+    },
+  ];
+}
+
+/** Gallery pictures by the keys the app reads them by (`id`, else `image_id`, else `filename`). */
+export const galleryIds = {
+  free: 1,
+  /** Its `id` is a text of digits. */
+  freeTextId: '2',
+  /** No `id`, only `image_id`; its `url` has no leading "/". */
+  freeImageIdOnly: 3,
+  /** Known only by its file name. */
+  freeFileOnly: 'free-embankment.png',
+  /** Costs 50 Lumki; the demo person can afford it. */
+  paid: 11,
+  /** Already bought by the demo person. */
+  owned: 12,
+  /** Costs more than the demo person has. */
+  expensive: 13,
+  /** Not an event picture: the gallery must leave it out. */
+  foreign: 20,
+} as const;
+
+/** The gallery in the forms a real server mixes: several address fields, ids as numbers, texts or none. */
+export function seedGallery(): GalleryImage[] {
+  return [
+    { id: galleryIds.free, filename: 'free-park.png', title: 'Парк летом', category: 'free', is_paid: false, price: 0, url: '/uploads/event-images/free/park.png' },
+    { id: galleryIds.freeTextId, filename: 'free-concert.png', title: 'Концертный зал', category: 'free', is_paid: false, price: 0, image_url: '/uploads/event-images/free/concert.png' },
+    { image_id: galleryIds.freeImageIdOnly, filename: 'free-boardgames.png', title: 'Настольные игры', category: 'free', is_paid: false, price: 0, url: 'uploads/event-images/free/boardgames.png' },
+    { filename: galleryIds.freeFileOnly, category: 'free', is_paid: false, price: 0, path: '/uploads/event-images/free/embankment.png' },
+    { id: galleryIds.paid, filename: 'paid-stage.png', title: 'Сцена в огнях', category: 'paid', is_paid: true, price: 50, url: '/uploads/event-images/paid/stage.png' },
+    { id: galleryIds.owned, filename: 'paid-fireworks.png', title: 'Салют', category: 'paid', is_paid: true, price: 80, src: '/uploads/event-images/paid/fireworks.png' },
+    // No category: the address alone says it is a paid gallery picture.
+    { id: galleryIds.expensive, filename: 'paid-gallery.png', title: 'Выставочный зал', is_paid: true, price: 500, url: '/uploads/event-images/paid/gallery.png' },
+    { id: galleryIds.foreign, filename: 'avatar-default.png', title: 'Аватар', category: 'avatar', is_paid: false, price: 0, url: '/uploads/avatars/default.png' },
+  ];
+}
+
+/** The key the gallery knows a picture by: a non-empty `id`, else `image_id`, else `filename`, as text. */
+export function galleryKey(image: GalleryImage): string {
+  for (const value of [image.id, image.image_id, image.filename]) {
+    if (value === undefined || value === null) continue;
+    const text = String(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The demo person's Lumki before anything is bought. */
+export const PERSON_BALANCE = 120;
+
+/** The demo person's dialogs; their ids match the unread counts of the tab badge. */
+function seedChats(now: number): ChatData[] {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const message = (id: number, chat_id: number, sender_id: number, content: string, at: number): ChatMessageData => ({
+    id, chat_id, sender_id, content, reply_to: null, forwarded: false, forwarded_message: null, created_at: iso(at),
+  });
+  return [
+    { chat_id: 11, members: [101, 102], created_at: iso(now - 10 * DAY_MS), messages: [message(9001, 11, 102, 'Привет! Идёшь в пятницу?', now - DAY_MS)] },
+    { chat_id: 12, members: [101, 555], created_at: iso(now - 20 * DAY_MS), messages: [] },
+    { chat_id: 13, members: [101, 556], created_at: iso(now - 5 * DAY_MS), messages: [message(9002, 13, 556, 'Билеты взял', now - HOUR_MS)] },
   ];
 }
 
@@ -361,6 +522,14 @@ export function createSeedData(now: number = Date.now()): SeedData {
     eventInteractions: new Map(),
     blocks: new Map(),
     reports: [],
+    gallery: seedGallery(),
+    ownedImages: new Map([[personAccount.id, [String(galleryIds.owned)]]]),
+    balances: new Map([[personAccount.id, PERSON_BALANCE]]),
+    payouts: [],
+    chats: seedChats(now),
+    uploads: new Map(),
+    aiRequests: new Map(),
+    moderation: 'approve',
     sentEmails: [],
     referralCodes: [
       { code: seed.referralCodes.person, ownerId: personAccount.id },

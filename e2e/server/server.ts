@@ -7,16 +7,20 @@ import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
 import { isRecord } from '../../src/services/records';
-import { normalizePath, notFound, type ApiReply, type Router } from './router';
+import { answerSocketRequest } from './chat';
+import { isMediaPath, mediaFile } from './media';
+import { normalizePath, notFound, type ApiReply, type Router, type UploadedFile } from './router';
 import { buildRouter } from './routes';
-import { accountId, type Account, type SeedData } from './seed';
+import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
   readEmitCommand,
   readEventsCommand,
   readFaultRule,
+  readSocketReplyRule,
   readUnreadCountsCommand,
   ServerState,
   type DropMode,
+  type SocketRequestRecord,
 } from './state';
 
 export type TestServerOptions = {
@@ -45,6 +49,8 @@ type Io = SocketServer<NoEvents, ServerEvents, NoEvents, SocketData>;
 type Headers = Record<string, string>;
 
 const BODY_LIMIT = 10 * 1024 * 1024;
+
+const PAYOUT_DECISIONS: readonly PayoutStatus[] = ['pending', 'approved', 'rejected'];
 
 // The startup benchmark's baseline: a page of the same origin that needs no script.
 const STATIC_PAGE = `<!doctype html>
@@ -101,7 +107,7 @@ function findAccount(data: SeedData, token: unknown): Account | null {
   return data.accounts.find((account) => account.confirmed && account.token === token) ?? null;
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -114,7 +120,7 @@ function readBody(req: http.IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -130,6 +136,58 @@ export function parseRequestBody(text: string, contentType: string): unknown {
   } catch {
     return text;
   }
+}
+
+type ParsedBody = { body: unknown; files: Record<string, UploadedFile> };
+
+/** A file of a parsed form, with what the upload said of it. */
+type FilePart = { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
+
+// The global form types of the app's platforms and of the server's differ, so the parsed form is
+// read by its shape.
+type ParsedForm = { forEach(callback: (value: unknown, name: string) => void): void };
+
+function isParsedForm(value: unknown): value is ParsedForm {
+  return isRecord(value) && typeof value.forEach === 'function';
+}
+
+function isFilePart(value: unknown): value is FilePart {
+  return isRecord(value) && typeof value.arrayBuffer === 'function' && typeof value.type === 'string';
+}
+
+/**
+ * A multipart body: text fields as they are, each file as {filename, type, size} in the body and with
+ * its bytes in `files`. The platform's own form parser reads it, so boundaries follow the standard.
+ */
+export async function parseMultipart(raw: Buffer, contentType: string): Promise<ParsedBody> {
+  const form: unknown = await new Response(Uint8Array.from(raw), { headers: { 'content-type': contentType } }).formData();
+  if (!isParsedForm(form)) throw new Error('the form could not be read');
+  const entries: [string, unknown][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
+  const body: Record<string, unknown> = {};
+  const files: Record<string, UploadedFile> = {};
+  for (const [name, value] of entries) {
+    if (!isFilePart(value)) {
+      body[name] = typeof value === 'string' ? value : String(value);
+      continue;
+    }
+    const bytes = Buffer.from(await value.arrayBuffer());
+    const filename = typeof value.name === 'string' ? value.name : '';
+    files[name] = { filename, type: value.type, bytes };
+    body[name] = { filename, type: value.type, size: bytes.length };
+  }
+  return { body, files };
+}
+
+async function parseBody(raw: Buffer, contentType: string): Promise<ParsedBody> {
+  if (/^multipart\/form-data/i.test(contentType)) {
+    try {
+      return await parseMultipart(raw, contentType);
+    } catch {
+      return { body: raw.toString('utf8'), files: {} };
+    }
+  }
+  return { body: parseRequestBody(raw.toString('utf8'), contentType), files: {} };
 }
 
 function corsHeaders(headers: Headers): Headers {
@@ -162,6 +220,10 @@ function sendText(res: http.ServerResponse, status: number, contentType: string,
     ...extra,
   });
   res.end(head ? undefined : body);
+}
+
+function isAckCallback(value: unknown): value is (reply: unknown) => void {
+  return typeof value === 'function';
 }
 
 async function readFileOrNull(file: string): Promise<Buffer | null> {
@@ -218,8 +280,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Preflights are the browser's, not the app's: answered, not recorded.
     if (answeredPreflight(method, res, cors)) return;
     const apiPath = normalizePath(url.pathname.replace(/^\/api(\/|$)/, ''));
-    const text = await readBody(req);
-    const body = parseRequestBody(text, headers['content-type'] ?? '');
+    const { body, files } = await parseBody(await readBody(req), headers['content-type'] ?? '');
     state.record({ method, path: apiPath, query: queryOf(url), headers, body, at: Date.now() });
 
     const fault = state.takeFault(method, apiPath);
@@ -259,6 +320,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           query: queryOf(url),
           headers,
           body,
+          files,
           token,
           account: findAccount(state.data, token),
           data: state.data,
@@ -277,8 +339,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const { cors, method } = requestBasics(req, headers);
     if (answeredPreflight(method, res, cors)) return;
     const op = `${method} ${normalizePath(url.pathname.slice('/__test/'.length))}`;
-    const text = await readBody(req);
-    const body = parseRequestBody(text, headers['content-type'] ?? '');
+    const body = parseRequestBody((await readBody(req)).toString('utf8'), headers['content-type'] ?? '');
     switch (op) {
       case 'POST reset':
         state.reset();
@@ -336,6 +397,53 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       case 'GET push-tokens':
         return sendJson(res, 200, { pushTokens: state.pushTokens() }, cors);
+      case 'GET socket-requests': {
+        const filter = queryOf(url);
+        const userId = filter.userId === undefined ? undefined : Number(filter.userId);
+        return sendJson(res, 200, { requests: state.socketRequests({ event: filter.event, userId }) }, cors);
+      }
+      case 'GET socket-replies':
+        return sendJson(res, 200, { replies: state.socketReplies() }, cors);
+      case 'POST socket-replies': {
+        const rule = readSocketReplyRule(body);
+        if (typeof rule === 'string') return sendJson(res, 400, { message: rule }, cors);
+        state.addSocketReply(rule);
+        return sendJson(res, 201, { replies: state.socketReplies() }, cors);
+      }
+      case 'DELETE socket-replies':
+        state.clearSocketReplies();
+        return sendJson(res, 200, { replies: [] }, cors);
+      case 'GET chats':
+        return sendJson(res, 200, { chats: state.chats() }, cors);
+      case 'GET payouts':
+        return sendJson(res, 200, { payouts: state.payouts() }, cors);
+      case 'POST payouts': {
+        const eventId = isRecord(body) ? body.eventId : undefined;
+        const status = isRecord(body) ? body.status : undefined;
+        if (typeof eventId !== 'number' && typeof eventId !== 'string') return sendJson(res, 400, { message: 'eventId must be given' }, cors);
+        if (!PAYOUT_DECISIONS.some((known) => known === status)) {
+          return sendJson(res, 400, { message: `status must be one of ${PAYOUT_DECISIONS.join(', ')}` }, cors);
+        }
+        const decided = PAYOUT_DECISIONS.find((known) => known === status) ?? 'pending';
+        if (!state.decidePayout(eventId, decided)) return sendJson(res, 404, { message: `No payout request for event ${String(eventId)}` }, cors);
+        return sendJson(res, 200, { payouts: state.payouts() }, cors);
+      }
+      case 'POST moderation': {
+        const mode = isRecord(body) ? body.mode : undefined;
+        if (mode !== 'approve' && mode !== 'hold') return sendJson(res, 400, { message: 'mode must be "approve" or "hold"' }, cors);
+        state.setModeration(mode);
+        return sendJson(res, 200, { mode }, cors);
+      }
+      case 'POST balance': {
+        const userId = isRecord(body) ? body.userId : undefined;
+        const lumki = isRecord(body) ? body.balance : undefined;
+        if (typeof userId !== 'number' || !state.hasAccount(userId)) return sendJson(res, 404, { message: 'userId must name an account' }, cors);
+        if (typeof lumki !== 'number' || !Number.isFinite(lumki) || lumki < 0) return sendJson(res, 400, { message: 'balance must be a number from 0' }, cors);
+        state.setBalance(userId, lumki);
+        return sendJson(res, 200, { userId, balance: lumki }, cors);
+      }
+      case 'GET uploads':
+        return sendJson(res, 200, { uploads: state.uploads() }, cors);
       case 'GET email-codes': {
         const email = queryOf(url).email;
         const sent = state.sentEmails(email);
@@ -351,6 +459,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const head = method === 'HEAD';
     if (method !== 'GET' && !head) return sendJson(res, 404, { message: 'Not found' });
     if (url.pathname === '/__static.html') return sendText(res, 200, 'text/html; charset=utf-8', STATIC_PAGE, head);
+    if (isMediaPath(url.pathname)) {
+      const file = mediaFile(url.pathname, state.data.uploads);
+      return sendText(res, 200, file.type, file.bytes, head);
+    }
     if (!staticRoot) return sendText(res, 404, 'text/plain; charset=utf-8', 'No web export is served here.\n', head);
 
     let relative: string;
@@ -403,9 +515,45 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     socket.data.userId = accountId(account);
     next();
   });
+  const delayedReplies = new Set<NodeJS.Timeout>();
   sockets.on('connection', (socket) => {
-    state.socketConnected(socket.id, socket.data.userId);
+    const { userId } = socket.data;
+    state.socketConnected(socket.id, userId);
     socket.on('disconnect', (reason) => state.socketDisconnected(socket.id, reason));
+    // Every request is recorded; a scripted reply (control API) goes before the server's own answer.
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const last = args.at(-1);
+      const respond = isAckCallback(last) ? last : null;
+      const payload = (respond ? args.slice(0, -1) : args)[0] ?? null;
+      const record: SocketRequestRecord = state.recordSocketRequest({
+        socketId: socket.id,
+        userId,
+        event,
+        payload: structuredClone(payload),
+        wantsAck: respond !== null,
+        answered: false,
+        reply: null,
+        at: Date.now(),
+      });
+      const rule = state.takeSocketReply(event);
+      if (rule?.silent) return;
+      const reply = rule && 'ack' in rule ? rule.ack : answerSocketRequest(state, userId, event, payload);
+      if (reply === undefined || !respond) return;
+      const send = () => {
+        record.answered = true;
+        record.reply = structuredClone(reply);
+        respond(reply);
+      };
+      if (rule?.delayMs === undefined) {
+        send();
+        return;
+      }
+      const timer = setTimeout(() => {
+        delayedReplies.delete(timer);
+        send();
+      }, rule.delayMs);
+      delayedReplies.add(timer);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -436,6 +584,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       closing ??= (async () => {
         for (const res of hanging) res.destroy();
         hanging.clear();
+        for (const timer of delayedReplies) clearTimeout(timer);
+        delayedReplies.clear();
         const done = sockets.close();
         httpServer.closeAllConnections();
         await done;

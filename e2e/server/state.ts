@@ -7,7 +7,11 @@ import {
   emailKey,
   type Account,
   type BlockEntry,
+  type ChatData,
   type EventData,
+  type ModerationMode,
+  type PayoutRequest,
+  type PayoutStatus,
   type PushTokenRecord,
   type ReportEntry,
   type SeedData,
@@ -82,6 +86,39 @@ export const RESERVED_SOCKET_EVENTS: readonly string[] = [
   'removeListener',
 ];
 
+/** One request a client sent over Socket.IO, with what the server acknowledged. */
+export type SocketRequestRecord = {
+  socketId: string;
+  /** The account whose token opened the socket. */
+  userId: number;
+  event: string;
+  /** The first argument sent with the event (undefined is kept as null). */
+  payload: unknown;
+  /** Whether the client asked for an acknowledgement. */
+  wantsAck: boolean;
+  /** Whether the acknowledgement went out. */
+  answered: boolean;
+  /** The acknowledgement sent, or null. */
+  reply: unknown;
+  at: number;
+};
+
+/**
+ * A scripted answer to a socket request, in place of the server's own: `ack` is sent as the
+ * acknowledgement, `silent` sends none (the client times out), `delayMs` holds the answer back.
+ * A scripted answer changes nothing on the server; with only `delayMs` the server's own answer is delayed.
+ */
+export type SocketReplyRule = {
+  event: string;
+  ack?: unknown;
+  silent?: boolean;
+  delayMs?: number;
+  /** How many requests it answers before it is removed; every request when absent. */
+  times?: number;
+};
+
+type ActiveSocketReply = { rule: SocketReplyRule; left: number };
+
 type BadgeAnswerMap = 'unreadCounts' | 'friendRequests' | 'participatingEvents';
 
 type ActiveFault = { rule: FaultRule; match: PathMatcher; left: number };
@@ -92,6 +129,8 @@ export class ServerState {
   private rules: ActiveFault[] = [];
   private socketLog: SocketRecord[] = [];
   private refused = 0;
+  private socketRequestLog: SocketRequestRecord[] = [];
+  private socketReplyRules: ActiveSocketReply[] = [];
 
   constructor(private readonly sockets: SocketControl) {}
 
@@ -102,6 +141,8 @@ export class ServerState {
     this.rules = [];
     this.socketLog = [];
     this.refused = 0;
+    this.socketRequestLog = [];
+    this.socketReplyRules = [];
   }
 
   record(request: RecordedRequest): void {
@@ -251,6 +292,78 @@ export class ServerState {
   refusedHandshakes(): number {
     return this.refused;
   }
+
+  /** Keeps a socket request; the record is the live one, so a delayed answer can still fill it in. */
+  recordSocketRequest(record: SocketRequestRecord): SocketRequestRecord {
+    this.socketRequestLog.push(record);
+    return record;
+  }
+
+  /** Socket requests since the last reset, oldest first; only those of `event` when given. */
+  socketRequests(filter: { event?: string; userId?: number } = {}): SocketRequestRecord[] {
+    return this.socketRequestLog
+      .filter((r) => (filter.event === undefined || r.event === filter.event) && (filter.userId === undefined || r.userId === filter.userId))
+      .map((r) => structuredClone(r));
+  }
+
+  addSocketReply(rule: SocketReplyRule): void {
+    this.socketReplyRules.push({ rule: structuredClone(rule), left: rule.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  socketReplies(): SocketReplyRule[] {
+    return this.socketReplyRules.map(({ rule, left }) => (Number.isFinite(left) ? { ...structuredClone(rule), times: left } : structuredClone(rule)));
+  }
+
+  clearSocketReplies(): void {
+    this.socketReplyRules = [];
+  }
+
+  /** The scripted answer for this event, if a rule has one; a counted rule is used up here. */
+  takeSocketReply(event: string): SocketReplyRule | null {
+    const index = this.socketReplyRules.findIndex(({ rule }) => rule.event === event);
+    const active = this.socketReplyRules[index];
+    if (!active) return null;
+    active.left -= 1;
+    if (active.left <= 0) this.socketReplyRules.splice(index, 1);
+    return structuredClone(active.rule);
+  }
+
+  /** The dialogs with their messages, as the server holds them now. */
+  chats(): ChatData[] {
+    return structuredClone(this.data.chats);
+  }
+
+  /** Payout requests since the last reset, oldest first. */
+  payouts(): PayoutRequest[] {
+    return structuredClone(this.data.payouts);
+  }
+
+  /** Staff's decision on the payout request of an event; false when there is no request for it. */
+  decidePayout(eventId: number | string, status: PayoutStatus): boolean {
+    const request = this.data.payouts.find((entry) => String(entry.event_id) === String(eventId));
+    if (!request) return false;
+    request.status = status;
+    return true;
+  }
+
+  /** Whether events created from now on wait for moderation; reset goes back to "approve". */
+  setModeration(mode: ModerationMode): void {
+    this.data.moderation = mode;
+  }
+
+  balance(accountId: number): number {
+    return this.data.balances.get(accountId) ?? 0;
+  }
+
+  setBalance(accountId: number, lumki: number): void {
+    if (!this.hasAccount(accountId)) throw new Error(`No account with id ${accountId}`);
+    this.data.balances.set(accountId, lumki);
+  }
+
+  /** Files uploaded since the last reset: where each is served, its type and size (not the bytes). */
+  uploads(): { path: string; type: string; size: number }[] {
+    return [...this.data.uploads].map(([path, file]) => ({ path, type: file.type, size: file.bytes.length }));
+  }
 }
 
 /** Reads a fault rule sent to the control API; gives the reason when it is not one. */
@@ -307,4 +420,30 @@ export function readEventsCommand(value: unknown): EventData[] | string {
     events.push(entry);
   }
   return events;
+}
+
+const MAX_REPLY_DELAY_MS = 60_000;
+
+/** Reads a scripted socket answer sent to POST /__test/socket-replies; gives the reason when it is not one. */
+export function readSocketReplyRule(value: unknown): SocketReplyRule | string {
+  if (!isRecord(value)) return 'a socket reply must be an object';
+  const { event, silent, delayMs, times } = value;
+  if (typeof event !== 'string' || event === '') return 'event must be a non-empty text';
+  if (RESERVED_SOCKET_EVENTS.includes(event)) return `"${event}" is reserved by Socket.IO`;
+  if (silent !== undefined && typeof silent !== 'boolean') return 'silent must be true or false';
+  const hasAck = 'ack' in value && value.ack !== undefined;
+  if (silent === true && hasAck) return 'a silent reply sends no ack';
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= MAX_REPLY_DELAY_MS)) {
+    return `delayMs must be a whole number from 0 to ${MAX_REPLY_DELAY_MS}`;
+  }
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    return 'times must be a positive whole number';
+  }
+  if (!hasAck && silent !== true && delayMs === undefined) return 'give ack, silent or delayMs';
+  const rule: SocketReplyRule = { event };
+  if (hasAck) rule.ack = value.ack;
+  if (silent === true) rule.silent = true;
+  if (delayMs !== undefined) rule.delayMs = delayMs;
+  if (times !== undefined) rule.times = times;
+  return rule;
 }

@@ -24,7 +24,7 @@ const FINISHED_STATUSES: ReadonlySet<string> = new Set(DETAIL_FINISHED_STATUSES)
 
 const REPORT_TARGETS: readonly string[] = ['user', 'message', 'event', 'blog'];
 
-const refusal = (status: number, message: string): ApiReply => json(status, { success: false, message });
+export const refusal = (status: number, message: string): ApiReply => json(status, { success: false, message });
 
 /** The event's id as text: `id`, else `_id`; '' without either. */
 export function eventKey(event: unknown): string {
@@ -38,13 +38,13 @@ function eventIdValue(event: EventData): number | string {
   return typeof id === 'number' || typeof id === 'string' ? id : eventKey(event);
 }
 
-function findEvent(data: SeedData, key: string): EventData | null {
+export function findEvent(data: SeedData, key: string): EventData | null {
   if (key === '') return null;
   return data.events.find((event) => eventKey(event) === key) ?? null;
 }
 
 /** A user or event id as text, from a number or a text; '' for anything else. */
-function idText(value: unknown): string {
+export function idText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -63,20 +63,20 @@ function textField(body: unknown, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function statusOf(event: EventData): string {
+export function statusOf(event: EventData): string {
   return typeof event.status === 'string' ? event.status.trim().toLowerCase() : '';
 }
 
-function isFinished(event: EventData): boolean {
+export function isFinished(event: EventData): boolean {
   return event.finished === true || event.is_finished === true || FINISHED_STATUSES.has(statusOf(event));
 }
 
-function participantList(event: EventData): unknown[] {
+export function participantList(event: EventData): unknown[] {
   return Array.isArray(event.participants) ? event.participants : [];
 }
 
 /** An entry names its user in `user_id`; a bare id names that user. */
-function participantKey(entry: unknown): string {
+export function participantKey(entry: unknown): string {
   return idText(isRecord(entry) ? entry.user_id : entry);
 }
 
@@ -90,18 +90,18 @@ function participantCount(event: EventData): number {
 }
 
 /** The person who made the event: whom a report names and a block hides. */
-function organiserKey(event: EventData): string {
+export function organiserKey(event: EventData): string {
   return idText(firstPresent(event, ['user_id', 'creator_id', 'created_by']));
 }
 
 /** The account made the event, as a person or as the organisation that owns it. */
-function ownedBy(event: EventData, account: Account): boolean {
+export function ownedBy(event: EventData, account: Account): boolean {
   const id = String(accountId(account));
   return ['user_id', 'creator_id', 'created_by', 'org_id', 'organization_id'].some((key) => idText(event[key]) === id);
 }
 
 /** Ids of the users the account blocked; only blocks that cover `area` when it is given. */
-function blockedBy(data: SeedData, account: Account | null, area?: BlockArea): Set<string> {
+export function blockedBy(data: SeedData, account: Account | null, area?: BlockArea): Set<string> {
   if (!account) return new Set();
   const blocks = data.blocks.get(accountId(account)) ?? [];
   return new Set(blocks.filter((entry) => !area || entry.scope.includes(area)).map((entry) => idText(entry.blocked_user_id)));
@@ -270,7 +270,7 @@ const companions: RouteHandler = ({ account, params, data }) => {
       name: person.name,
       city: person.city,
       age: person.age,
-      avatar_url: `/uploads/${person.gender}.png`,
+      avatar_url: person.avatar_url ?? `/uploads/${person.gender}.png`,
       is_online: person.is_online,
       already_joined: takesPart(event, String(person.id)),
       event_affinities: affinities,
@@ -293,7 +293,7 @@ function readScope(value: unknown): BlockArea[] | null | string {
   return BLOCK_AREAS.filter((area) => areas.includes(area));
 }
 
-function displayName(data: SeedData, key: string): string | undefined {
+export function displayName(data: SeedData, key: string): string | undefined {
   const account = data.accounts.find((candidate) => String(accountId(candidate)) === key);
   if (account) return account.kind === 'org' ? account.org_name : account.name;
   return seedPeople.find((person) => String(person.id) === key)?.name;

@@ -1,11 +1,25 @@
 import { Router } from '../router';
+import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
 import { coreRoutes } from './core';
+import { creationRoutes } from './creation';
 import { eventRoutes } from './events';
+import { payoutRoutes } from './payout';
+import { peopleRoutes } from './people';
 import { shellRoutes } from './shell';
 
-// One registration function per area; a new area adds its module here.
-const areas: ((router: Router) => void)[] = [coreRoutes, shellRoutes, authRoutes, eventRoutes];
+// One registration function per area; a new area adds its module here. Areas with fixed paths come
+// before those whose patterns would also match them ("user/blocks" before "user/:id").
+const areas: ((router: Router) => void)[] = [
+  coreRoutes,
+  shellRoutes,
+  authRoutes,
+  eventRoutes,
+  creationRoutes,
+  payoutRoutes,
+  aiRoutes,
+  peopleRoutes,
+];
 
 export function buildRouter(): Router {
   const router = new Router();
