@@ -280,7 +280,7 @@ export default function EventViewModal({
         body: JSON.stringify(buildSilentBlockReport(organiserId)),
       });
       const outcome = await blockUser(token, organiserId, 'reported', EVENT_BLOCK_SCOPE);
-      if (!outcome.ok) {
+      if (!outcome.ok || field(outcome.data, 'success') === false) {
         notify(TEXTS.blockFailed, 'error');
         return;
       }
