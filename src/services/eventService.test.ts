@@ -412,8 +412,14 @@ describe('recommendEvents', () => {
 });
 
 describe('uploadDeviceImage', () => {
+  let appended: unknown[][] = [];
+
   beforeEach(() => {
-    fetchMock.mockImplementationOnce(async () => ({ blob: async () => new Blob(['bytes'], { type: 'image/png' }) }));
+    appended = [];
+    // The form is the platform's: record what goes in rather than what the test runtime's FormData keeps.
+    jest.spyOn(FormData.prototype, 'append').mockImplementation((...args: unknown[]) => {
+      appended.push(args);
+    });
   });
 
   it('throws at once without a file or an event id', async () => {
@@ -433,10 +439,22 @@ describe('uploadDeviceImage', () => {
     const [, init] = calls('event-images/upload')[0] ?? [];
     expect(init?.credentials).toBe('include');
     expect(headersOf(init)).toEqual({ Authorization: header });
-    const form = init?.body;
-    expect(form).toBeInstanceOf(FormData);
-    expect(fetchMock.mock.calls[0]?.[0]).toBe('file:///a.jpg');
+    expect(init?.body).toBeInstanceOf(FormData);
+    // The native layer reads the file from a {uri, name, type} part; nothing fetches it beforehand.
+    expect(appended).toEqual([
+      ['file', { uri: 'file:///a.jpg', name: 'image.jpg', type: 'image/jpeg' }],
+      ['event_id', '12'],
+    ]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(loggedText()).toContain('[EventService] Device image uploaded for event 12');
+  });
+
+  it('gives the file part the type its name suggests', async () => {
+    routes['event-images/upload'] = () => json(200, { success: true });
+    await expect(new EventService().uploadDeviceImage('file:///cache/pic.PNG', 'ev 1', null)).resolves.toEqual({ success: true });
+    expect(appended[0]).toEqual(['file', { uri: 'file:///cache/pic.PNG', name: 'image.jpg', type: 'image/png' }]);
+    expect(appended[1]).toEqual(['event_id', 'ev 1']);
+    expect(headersOf(calls('event-images/upload')[0]?.[1])).toEqual({});
   });
 
   it.each<[string, Reply, string, number | undefined]>([

@@ -1,3 +1,4 @@
+import { appendLocalFile } from '../platform/imageLibrary';
 import { eventIdOf, readEventList, type EventRecord } from '../screens/events/eventDates';
 import { trackEvent } from './analyticsTracker';
 import { apiFetchJson, rawText } from './api';
@@ -327,9 +328,8 @@ export class EventService {
   async uploadDeviceImage(localUri: string | null | undefined, eventId: unknown, token?: string | null): Promise<unknown> {
     if (!localUri || !isPresent(eventId)) throw new Error('deviceImageUri and eventId required');
     try {
-      const file = await (await fetch(localUri)).blob();
       const form = new FormData();
-      form.append('file', file, 'image.jpg');
+      await appendLocalFile(form, 'file', localUri, 'image.jpg');
       form.append('event_id', String(eventId));
 
       const headers: Record<string, string> = {};
