@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { notify } from '../../components/notify';
 import { pickLibraryImage } from '../../platform/imageLibrary';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiUrl } from '../../services/api';
+import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
 import { logCrash } from '../../services/crashLogger';
 import { uploadDeviceImage } from '../../services/eventService';
 import { markMilestone } from '../../services/milestones';
@@ -79,34 +79,10 @@ jest.mock('../../components/DocumentModal', () => {
   };
 });
 
-type Reply = { status: number; body: unknown } | Error;
-type Route = Reply | (() => Reply | Promise<Reply>);
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const { route, deferred, callsTo, reset: resetApi } = installFakeApi();
 const notifyMock = jest.mocked(notify);
 const uploadMock = jest.mocked(uploadDeviceImage);
 const pickMock = jest.mocked(pickLibraryImage);
-
-let routes: Record<string, Route> = {};
-
-function route(method: string, path: string, reply: Route) {
-  routes[`${method} ${apiUrl(path)}`] = reply;
-}
-
-function deferred() {
-  let resolve: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-function callsTo(method: string, path: string): RequestInit[] {
-  return fetchMock.mock.calls
-    .filter(([url, init]) => url === apiUrl(path) && ((init as RequestInit | undefined)?.method ?? 'GET') === method)
-    .map(([, init]) => init as RequestInit);
-}
 
 function postedBodies(): unknown[] {
   return callsTo('POST', 'events').map((init) => JSON.parse(String(init.body)) as unknown);
@@ -117,19 +93,11 @@ const CREATED = { success: true, event_id: 77, status: 'moderation' };
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(Date.UTC(2025, 2, 7, 14, 37, 42)) });
   await AsyncStorage.clear();
-  routes = {};
+  resetApi();
   route('GET', 'event-categories', { status: 200, body: [{ id: 3, name: 'Музыка' }, { id: 4, name: 'Спорт' }] });
   route('GET', 'events/types', { status: 200, body: { types: [{ id: 'event', name: 'Событие' }, { id: 'meetup', name: 'Встреча' }] } });
   route('GET', 'cities', { status: 200, body: { cities: [{ id: 11, name: 'Казань' }, 'Тула'] } });
   route('POST', 'events', { status: 201, body: CREATED });
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-    const found = routes[`${init.method ?? 'GET'} ${url}`];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: {} });
-    if (reply instanceof Error) throw reply;
-    const text = JSON.stringify(reply.body);
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };
-  });
   mockAuth.token = 'tok-123';
   mockAuth.refresh.mockReset();
   mockAuth.refresh.mockResolvedValue(undefined);
@@ -320,7 +288,7 @@ describe('creating an event', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['a refusal with a message', { status: 403, body: { message: 'Создание недоступно' } }, 'Создание недоступно'],
     ['a refusal without one', { status: 500, body: { success: false } }, 'Ошибка'],
     ['no answer', new Error('offline'), 'Ошибка'],

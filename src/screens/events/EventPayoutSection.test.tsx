@@ -2,39 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { notify } from '../../components/notify';
-import { apiUrl } from '../../services/api';
+import { installFakeApi } from '../../components/testing/fakeApi';
 import { readTokenQuietly } from '../../services/tokenStore';
 import EventPayoutSection, { type EventPayoutSectionProps } from './EventPayoutSection';
 
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../services/tokenStore', () => ({ readTokenQuietly: jest.fn() }));
 
-type Reply = { status: number; body: unknown } | Error;
-type Route = Reply | (() => Promise<Reply>);
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const { route, deferred, callsTo, reset: resetApi } = installFakeApi();
 const notifyMock = jest.mocked(notify);
-
-let routes: Record<string, Route> = {};
-
-function route(method: string, path: string, reply: Route) {
-  routes[`${method} ${apiUrl(path)}`] = reply;
-}
-
-function deferred() {
-  let resolve: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-function callsTo(method: string, path: string): RequestInit[] {
-  return fetchMock.mock.calls
-    .filter(([url, init]) => url === apiUrl(path) && ((init as RequestInit).method ?? 'GET') === method)
-    .map(([, init]) => init as RequestInit);
-}
 
 const FIELD = 'ИНН (10 или 12 цифр)';
 const VALID_INN = '1234567894';
@@ -43,17 +19,10 @@ const ELIGIBLE: EventPayoutSectionProps = { visible: true, eventId: '42', creato
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  routes = {};
-  fetchMock.mockReset();
+  resetApi();
   notifyMock.mockReset();
   jest.mocked(readTokenQuietly).mockResolvedValue('tok');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-    const found = routes[`${init.method ?? 'GET'} ${url}`];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: {} });
-    if (reply instanceof Error) throw reply;
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-  });
 });
 
 afterEach(() => warn.mockRestore());

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { notify } from '../../components/notify';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiUrl } from '../../services/api';
+import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
 import { blockUser, type BlockOutcome } from '../../services/blocksService';
 import { markMilestone } from '../../services/milestones';
 import { getStoredToken } from '../../services/tokenStore';
@@ -25,53 +25,17 @@ jest.mock('../../services/blocksService', () => ({
   blockUser: jest.fn(),
 }));
 
-type Reply = { status: number; body: unknown } | { status: number; text: string } | Error;
-type Route = Reply | (() => Promise<Reply>);
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const { fetchMock, route, deferred, callsTo, reset: resetApi } = installFakeApi();
 
 const notifyMock = jest.mocked(notify);
 const blockMock = jest.mocked(blockUser);
 const tokenMock = jest.mocked(getStoredToken);
 
-let routes: Record<string, Route> = {};
-
-function route(method: string, path: string, reply: Route) {
-  routes[`${method} ${apiUrl(path)}`] = reply;
-}
-
-function deferred() {
-  let resolve: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-beforeEach(() => {
-  fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-    const key = `${init.method ?? 'GET'} ${url}`;
-    const found = routes[key];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: {} });
-    if (reply instanceof Error) throw reply;
-    const text = 'text' in reply ? reply.text : JSON.stringify(reply.body);
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };
-  });
-});
-
-function callsTo(method: string, path: string) {
-  return fetchMock.mock.calls.filter(([url, init]) => url === apiUrl(path) && ((init as RequestInit).method ?? 'GET') === method) as [
-    string,
-    RequestInit,
-  ][];
-}
-
 /** The one request sent to the path; fails the test when there were none or several. */
 function onlyCall(method: string, path: string): RequestInit {
   const calls = callsTo(method, path);
   expect(calls).toHaveLength(1);
-  const init = calls[0]?.[1];
+  const init = calls[0];
   if (!init) throw new Error(`no ${method} ${path}`);
   return init;
 }
@@ -82,7 +46,7 @@ let warn: jest.SpyInstance;
 let openUrl: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
-  routes = {};
+  resetApi();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('userId', '42');
   tokenMock.mockResolvedValue('tok-1');
@@ -119,7 +83,7 @@ describe('full load', () => {
     expect(screen.getByTestId('eventView.title')).toHaveTextContent('Квиз полный');
     expect(screen.getByText('Подробно')).toBeTruthy();
     expect(screen.getByLabelText('Адрес: Москва')).toBeTruthy();
-    expect(callsTo('GET', 'events/7')[0]?.[1].headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(callsTo('GET', 'events/7')[0]?.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   it.each([
@@ -190,7 +154,7 @@ describe('join and leave', () => {
     expect(callsTo('POST', 'events/register')).toHaveLength(1);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['a server error that claims success', { status: 500, body: { success: true } }, 'Ошибка регистрации'],
     ['success false with a message', { status: 200, body: { success: false, message: 'Мест нет' } }, 'Мест нет'],
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }, 'Ошибка регистрации'],
@@ -233,7 +197,7 @@ describe('join and leave', () => {
     expect(onRegisteredChanged).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['a refusal without a message', { status: 403, body: {} }, 'Ошибка выхода'],
     ['a failure without text', { status: 200, text: 'not json' }, 'Ошибка при выходе'],
   ])('keeps the user in the event after %s', async (_label, reply, message) => {
