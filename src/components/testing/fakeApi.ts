@@ -7,7 +7,7 @@ export type FakeRoute = FakeReply | (() => FakeReply | Promise<FakeReply>);
 
 export type FakeApi = {
   fetchMock: jest.Mock;
-  /** Answers `method` `path` (below the API base) from now on; an unknown path gets 404 {}. */
+  /** Answers `method` `path` (below the API base) from now on. */
   route(method: string, path: string, reply: FakeRoute): void;
   /** A reply the test settles itself, for requests still in flight. */
   deferred(): { promise: Promise<FakeReply>; resolve: (reply: FakeReply) => void };
@@ -17,13 +17,13 @@ export type FakeApi = {
   reset(): void;
 };
 
-/** Installs the fake as `fetch`; call `reset()` in `beforeEach`. */
-export function installFakeApi(): FakeApi {
+/** Installs the fake as `fetch`; call `reset()` in `beforeEach`. `unknown` answers paths without a route. */
+export function installFakeApi({ unknown = { status: 404, body: {} } }: { unknown?: FakeReply } = {}): FakeApi {
   let routes: Record<string, FakeRoute> = {};
   const fetchMock = jest.fn();
   const answer = async (url: string, init: RequestInit = {}) => {
     const found = routes[`${init.method ?? 'GET'} ${url}`];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: {} });
+    const reply = typeof found === 'function' ? await found() : (found ?? unknown);
     if (reply instanceof Error) throw reply;
     const text = 'text' in reply ? reply.text : JSON.stringify(reply.body);
     return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
-import { apiUrl } from '../../services/api';
+import { installFakeApi } from '../../components/testing/fakeApi';
 import { readTokenQuietly } from '../../services/tokenStore';
 import type { EventsScreenProps } from './EventsScreen';
 import EventsScreen from './EventsScreen';
@@ -60,30 +60,7 @@ jest.mock('../../services/tokenStore', () => ({
   readTokenQuietly: jest.fn(async () => 'tok-1'),
 }));
 
-type Reply = { status: number; body: unknown };
-type Route = Reply | (() => Promise<Reply>);
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
-let routes: Record<string, Route> = {};
-
-function route(method: string, path: string, reply: Route) {
-  routes[`${method} ${apiUrl(path)}`] = reply;
-}
-
-function callsTo(method: string, path: string): RequestInit[] {
-  return fetchMock.mock.calls
-    .filter(([url, init]) => url === apiUrl(path) && ((init as RequestInit).method ?? 'GET') === method)
-    .map(([, init]) => init as RequestInit);
-}
-
-function deferred() {
-  let resolve: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+const { route, deferred, callsTo, reset: resetApi } = installFakeApi({ unknown: { status: 200, body: [] } });
 
 const navigation = { addListener: jest.fn(() => jest.fn()) } as unknown as EventsScreenProps['navigation'];
 const props = { navigation, route: { key: 'events', name: 'Ивенты' } } as unknown as EventsScreenProps;
@@ -107,13 +84,7 @@ describe('EventsScreen', () => {
     mockLoadEvents.mockResolvedValue(EVENTS);
     jest.mocked(notify).mockClear();
     jest.mocked(readTokenQuietly).mockClear();
-    routes = {};
-    fetchMock.mockReset();
-    fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-      const found = routes[`${init.method ?? 'GET'} ${url}`];
-      const reply = typeof found === 'function' ? await found() : (found ?? { status: 200, body: [] });
-      return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-    });
+    resetApi();
   });
 
   it('loads once after start-up and hides own and joined events of the stored user', async () => {

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
 import { showAlert } from '../../platform/alert';
-import { apiUrl } from '../../services/api';
+import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
 import { readTokenQuietly } from '../../services/tokenStore';
 import type { EventRecord } from './eventDates';
 import { useMyEvents } from './useMyEvents';
@@ -14,32 +14,9 @@ jest.mock('../../services/tokenStore', () => ({
   readTokenQuietly: jest.fn(),
 }));
 
-type Reply = { status: number; body: unknown } | Error;
-type Route = Reply | (() => Promise<Reply>);
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const { fetchMock, route, deferred, callsTo: calls, reset: resetApi } = installFakeApi();
 const notifyMock = jest.mocked(notify);
 const alertMock = jest.mocked(showAlert);
-let routes: Record<string, Route> = {};
-
-function route(method: string, path: string, reply: Route) {
-  routes[`${method} ${apiUrl(path)}`] = reply;
-}
-
-function calls(method: string, path: string): RequestInit[] {
-  return fetchMock.mock.calls
-    .filter(([url, init]) => url === apiUrl(path) && ((init as RequestInit).method ?? 'GET') === method)
-    .map(([, init]) => init as RequestInit);
-}
-
-function deferred() {
-  let resolve: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** The next confirmation is answered with its confirming button (true) or "Отмена" (false). */
 function answerConfirm(confirm: boolean) {
@@ -53,14 +30,8 @@ const UPCOMING: EventRecord = { id: 'a/1', name: 'Квиз', start_time: FUTURE 
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  routes = {};
+  resetApi();
   jest.mocked(readTokenQuietly).mockResolvedValue('tok-1');
-  fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-    const found = routes[`${init.method ?? 'GET'} ${url}`];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: {} });
-    if (reply instanceof Error) throw reply;
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-  });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
@@ -157,7 +128,7 @@ describe('cancelParticipation', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, [string, string], boolean]>([
+  it.each<[string, FakeReply, [string, string], boolean]>([
     ['the server message on success', { status: 200, body: { success: true, message: 'Вы вышли' } }, ['Вы вышли', 'success'], true],
     ['the fallback on success without one', { status: 200, body: {} }, ['Участие отменено', 'success'], true],
     ['the server refusal', { status: 200, body: { success: false, message: 'Слишком поздно' } }, ['Слишком поздно', 'error'], false],
@@ -192,7 +163,7 @@ describe('removeFavorite', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, [string, string], boolean]>([
+  it.each<[string, FakeReply, [string, string], boolean]>([
     ['its own text on success, whatever the server says', { status: 200, body: { message: 'ok' } }, ['Событие удалено из избранного', 'success'], true],
     ['the server refusal', { status: 404, body: { message: 'Не найдено' } }, ['Не найдено', 'error'], false],
     ['success false as a refusal', { status: 200, body: { success: false } }, ['Не удалось выполнить действие', 'error'], false],
