@@ -3,21 +3,13 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { field, isRecord } from '../src/services/records';
 import { galleryIds, PERSON_BALANCE, seed, seedEventIds } from './server/seed';
-import { startTestServer, type TestServer } from './server/server';
+import { bearer, setUpServerApi } from './serverApi';
 import { NO_PICKS_MESSAGE } from './server/routes/ai';
 
-let server: TestServer;
+const serverApi = setUpServerApi();
+const { get, post } = serverApi;
 const clients: Socket[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => server.state.reset());
 
 afterEach(() => {
   for (const client of clients.splice(0)) client.disconnect();
@@ -26,26 +18,10 @@ afterEach(() => {
 const PERSON = seed.tokens.person;
 const ORG = seed.tokens.org;
 
-const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { Authorization: `Bearer ${token}` });
 
-/** The JSON answer, after checking its status; the path goes along so a failure names it. */
-async function send(method: string, apiPath: string, options: { token?: string; body?: unknown; status?: number } = {}) {
-  const { token, body, status = 200 } = options;
-  const res = await fetch(`${server.url}/api/${apiPath}`, {
-    method,
-    headers: { ...bearer(token), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer: unknown = await res.json();
-  expect([method, apiPath, res.status]).toEqual([method, apiPath, status]);
-  return answer;
-}
-
-const get = (apiPath: string, token?: string, status?: number) => send('GET', apiPath, { token, status });
-const post = (apiPath: string, token?: string, body?: unknown, status?: number) => send('POST', apiPath, { token, body, status });
 
 const control = async (method: string, op: string, body?: unknown) => {
-  const res = await fetch(`${server.url}/__test/${op}`, {
+  const res = await fetch(`${serverApi.server.url}/__test/${op}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -83,7 +59,7 @@ async function createEvent(extra: Record<string, unknown> = {}, token = PERSON):
   return id;
 }
 
-const storedEvent = (id: unknown) => server.state.events().find((event) => event.id === id);
+const storedEvent = (id: unknown) => serverApi.server.state.events().find((event) => event.id === id);
 
 describe('creating an event', () => {
   it('stores the event the form sends, answers its new id, and lists it among the creator\'s and the active events', async () => {
@@ -92,7 +68,7 @@ describe('creating an event', () => {
     const id = field(answer, 'event_id');
 
     // The request is kept exactly as it came, blanks and all.
-    const [request] = server.state.requests({ method: 'POST', path: 'events' });
+    const [request] = serverApi.server.state.requests({ method: 'POST', path: 'events' });
     expect(request?.body).toEqual(formBody());
     expect(request?.headers.authorization).toBe(`Bearer ${PERSON}`);
 
@@ -143,7 +119,7 @@ describe('creating an event', () => {
     expect(ids(field(await get('events?status=active'), 'events'))).not.toContain(id);
     expect(ids(field(await get('events/created', PERSON), 'events'))).toContain(id);
 
-    server.state.reset();
+    serverApi.server.state.reset();
     expect(storedEvent(await createEvent())?.status).toBe('active');
     expect((await control('POST', 'moderation', { mode: 'later' })).status).toBe(400);
   });
@@ -174,9 +150,9 @@ describe('creating an event', () => {
     ['a paid picture not bought', PERSON, { image_id: galleryIds.paid }, 403, 'Это изображение нужно сначала купить'],
     ['a picture the gallery does not have', PERSON, { image_id: 999 }, 400, 'Изображение не найдено'],
   ])('refuses %s and creates nothing', async (_label, token, extra, status, message) => {
-    const before = server.state.events().length;
+    const before = serverApi.server.state.events().length;
     expect(field(await post('events', token, formBody(extra), status), 'message')).toBe(message);
-    expect(server.state.events()).toHaveLength(before);
+    expect(serverApi.server.state.events()).toHaveLength(before);
   });
 });
 
@@ -211,7 +187,7 @@ describe('the picture gallery', () => {
       message: 'Изображение куплено',
       balance: PERSON_BALANCE - 50,
     });
-    expect(server.state.balance(seed.person.id)).toBe(PERSON_BALANCE - 50);
+    expect(serverApi.server.state.balance(seed.person.id)).toBe(PERSON_BALANCE - 50);
     expect(ids(field(await get('event-images/my', PERSON), 'images'))).toEqual([galleryIds.paid, galleryIds.owned]);
     expect(storedEvent(await createEvent({ image_id: galleryIds.paid }))?.image).toBe('/uploads/event-images/paid/stage.png');
   });
@@ -227,14 +203,14 @@ describe('the picture gallery', () => {
     const answer = await post('event-images/buy', token, body, status);
     expect(field(answer, 'message')).toBe(message);
     if (status !== 401) expect(field(answer, 'success')).toBe(false);
-    expect(server.state.balance(seed.person.id)).toBe(PERSON_BALANCE);
+    expect(serverApi.server.state.balance(seed.person.id)).toBe(PERSON_BALANCE);
     expect(ids(field(await get('event-images/my', PERSON), 'images'))).toEqual([galleryIds.owned]);
   });
 
   it('sets a balance through the control API, and turns away one for an unknown account', async () => {
     expect((await control('POST', 'balance', { userId: 101, balance: 1000 })).status).toBe(200);
     await post('event-images/buy', PERSON, { image_id: galleryIds.expensive });
-    expect(server.state.balance(101)).toBe(500);
+    expect(serverApi.server.state.balance(101)).toBe(500);
     expect((await control('POST', 'balance', { userId: 4242, balance: 10 })).status).toBe(404);
     expect((await control('POST', 'balance', { userId: 101, balance: -1 })).status).toBe(400);
   });
@@ -252,7 +228,7 @@ describe('uploading a device picture', () => {
   }
 
   async function upload(form: FormData, token?: string) {
-    const res = await fetch(`${server.url}/api/event-images/upload`, { method: 'POST', headers: bearer(token), body: form });
+    const res = await fetch(`${serverApi.server.url}/api/event-images/upload`, { method: 'POST', headers: bearer(token), body: form });
     return { status: res.status, body: (await res.json()) as unknown };
   }
 
@@ -266,13 +242,13 @@ describe('uploading a device picture', () => {
     const image = field(answer.body, 'image');
     expect(storedEvent(id)?.image).toBe(image);
 
-    const served = await fetch(`${server.url}${String(image)}`);
+    const served = await fetch(`${serverApi.server.url}${String(image)}`);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG_BYTES);
 
-    const [request] = server.state.requests({ path: 'event-images/upload' });
+    const [request] = serverApi.server.state.requests({ path: 'event-images/upload' });
     expect(request?.body).toEqual({ file: { filename: 'image.jpg', type: 'image/png', size: PNG_BYTES.length }, event_id: String(id) });
-    expect(server.state.uploads()).toEqual([{ path: image, type: 'image/png', size: PNG_BYTES.length }]);
+    expect(serverApi.server.state.uploads()).toEqual([{ path: image, type: 'image/png', size: PNG_BYTES.length }]);
   });
 
   it.each<[string, (own: number) => FormData, string | undefined, number]>([
@@ -284,10 +260,10 @@ describe('uploading a device picture', () => {
     ['someone else\'s event', () => uploadForm(seedEventIds.free), PERSON, 403],
   ])('refuses an upload with %s and keeps nothing', async (_label, form, token, status) => {
     const own = await createEvent();
-    const before = server.state.events();
+    const before = serverApi.server.state.events();
     expect((await upload(form(own), token)).status).toBe(status);
-    expect(server.state.events()).toEqual(before);
-    expect(server.state.uploads()).toEqual([]);
+    expect(serverApi.server.state.events()).toEqual(before);
+    expect(serverApi.server.state.uploads()).toEqual([]);
   });
 });
 
@@ -295,7 +271,7 @@ describe('pictures', () => {
   const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
   async function picture(urlPath: string) {
-    const res = await fetch(server.url + urlPath);
+    const res = await fetch(serverApi.server.url + urlPath);
     return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
   }
 
@@ -382,7 +358,7 @@ describe('the organiser payout', () => {
     ['the number as a number', 7707083893],
   ])('refuses %s and records no request', async (_label, inn) => {
     expect(await post(path('payout-request'), PERSON, { inn }, 400)).toEqual({ success: false, message: 'Некорректный ИНН' });
-    expect(server.state.payouts()).toEqual([]);
+    expect(serverApi.server.state.payouts()).toEqual([]);
   });
 
   it.each<[string, string | undefined, number | string, number]>([
@@ -393,7 +369,7 @@ describe('the organiser payout', () => {
     await get(path('payout-status', id), token, status);
     await get(path('payout-info', id), token, status);
     await post(path('payout-request', id), token, { inn: VALID_INN }, status);
-    expect(server.state.payouts()).toEqual([]);
+    expect(serverApi.server.state.payouts()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -401,14 +377,14 @@ describe('the organiser payout', () => {
     ['a finished free event', { cost: 0, free: true }],
     ['a finished event marked free despite a cost', { free: true }],
   ])('refuses the payout of %s', async (_label, change) => {
-    server.state.setEvents(server.state.events().map((event) => (event.id === EVENT ? { ...event, ...change } : event)));
+    serverApi.server.state.setEvents(serverApi.server.state.events().map((event) => (event.id === EVENT ? { ...event, ...change } : event)));
     const refusal = { success: false, message: 'Вывод доступен для завершенного платного мероприятия' };
     expect(await get(path('payout-info'), PERSON, 400)).toEqual(refusal);
     expect(await post(path('payout-request'), PERSON, { inn: VALID_INN }, 400)).toEqual(refusal);
   });
 
   it('refuses a payout when nobody paid', async () => {
-    server.state.setEvents(server.state.events().map((event) => (event.id === EVENT ? { ...event, participants: [{ user_id: 101 }] } : event)));
+    serverApi.server.state.setEvents(serverApi.server.state.events().map((event) => (event.id === EVENT ? { ...event, participants: [{ user_id: 101 }] } : event)));
     expect(await get(path('payout-info'), PERSON)).toMatchObject({ amount: 0 });
     expect(await post(path('payout-request'), PERSON, { inn: VALID_INN }, 400)).toEqual({ success: false, message: 'Нет средств для вывода' });
   });
@@ -422,7 +398,7 @@ describe('the organiser payout', () => {
     await control('POST', 'payouts', { eventId: String(EVENT), status: 'rejected' });
     expect(await get(path('payout-status'), PERSON)).toMatchObject({ status: 'rejected' });
     expect(await post(path('payout-request'), PERSON, { inn: '123456789047' })).toMatchObject({ status: 'pending' });
-    expect(server.state.payouts()).toEqual([expect.objectContaining({ inn: '123456789047', status: 'pending' })]);
+    expect(serverApi.server.state.payouts()).toEqual([expect.objectContaining({ inn: '123456789047', status: 'pending' })]);
   });
 
   it.each<[string, unknown, number]>([
@@ -432,7 +408,7 @@ describe('the organiser payout', () => {
   ])('the control API turns away a decision with %s', async (_label, body, status) => {
     await post(path('payout-request'), PERSON, { inn: VALID_INN });
     expect((await control('POST', 'payouts', body)).status).toBe(status);
-    expect(server.state.payouts()).toEqual([expect.objectContaining({ status: 'pending' })]);
+    expect(serverApi.server.state.payouts()).toEqual([expect.objectContaining({ status: 'pending' })]);
   });
 });
 
@@ -502,7 +478,7 @@ describe('event recommendations', () => {
     await recommend('джаз');
 
     const longAgo = Date.now() - 61_000;
-    server.state.data.aiRequests.set('account:101', Array<number>(11).fill(longAgo));
+    serverApi.server.state.data.aiRequests.set('account:101', Array<number>(11).fill(longAgo));
     await recommend('джаз', PERSON);
   });
 });
@@ -570,7 +546,7 @@ describe('another user\'s profile', () => {
 
 describe('chat requests over Socket.IO', () => {
   async function connect(token: string): Promise<Socket> {
-    const client = connectClient(server.url, { path: '/socket.io/', transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+    const client = connectClient(serverApi.server.url, { path: '/socket.io/', transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
     clients.push(client);
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
@@ -607,7 +583,7 @@ describe('chat requests over Socket.IO', () => {
         start_time: '2027-03-14T09:00:00+03:00',
         image: '/uploads/events/601.jpg',
         cost: 0,
-        link: `${server.url}/events/601`,
+        link: `${serverApi.server.url}/events/601`,
       },
     },
   });
@@ -624,7 +600,7 @@ describe('chat requests over Socket.IO', () => {
       created: false,
       chat_id: chatIdOf(made),
     });
-    expect(server.state.chats()).toHaveLength(4);
+    expect(serverApi.server.state.chats()).toHaveLength(4);
   });
 
   it.each<[string, unknown, string]>([
@@ -635,7 +611,7 @@ describe('chat requests over Socket.IO', () => {
   ])('refuses to open a dialog with %s', async (_label, payload, error) => {
     const client = await connect(PERSON);
     expect(await request(client, 'getOrCreateChat', payload)).toEqual({ success: false, error, message: expect.any(String) });
-    expect(server.state.chats()).toHaveLength(3);
+    expect(serverApi.server.state.chats()).toHaveLength(3);
   });
 
   it('stores an invitation as sent, acknowledges it with the message, announces it, and records both requests in order', async () => {
@@ -650,7 +626,7 @@ describe('chat requests over Socket.IO', () => {
       message: { ...stored, content: invitation(chatId).content, forwarded_message: invitation(chatId).forwarded_message },
     });
     expect(await announced).toEqual(field(ack, 'message'));
-    expect(server.state.chats().find((chat) => chat.chat_id === chatId)?.messages).toEqual([field(ack, 'message')]);
+    expect(serverApi.server.state.chats().find((chat) => chat.chat_id === chatId)?.messages).toEqual([field(ack, 'message')]);
 
     const recorded = await control('GET', 'socket-requests');
     expect(recorded).toEqual({
@@ -684,9 +660,9 @@ describe('chat requests over Socket.IO', () => {
     const [person, org] = await Promise.all([connect(PERSON), connect(ORG)]);
     const own = chatIdOf(await request(person, 'getOrCreateChat', { receiver_id: 555, createIfNotExists: true }));
     const others = chatIdOf(await request(org, 'getOrCreateChat', { receiver_id: 102, createIfNotExists: true }));
-    const before = server.state.chats();
+    const before = serverApi.server.state.chats();
     expect(await request(person, 'sendMessage', payload(Number(own), Number(others)))).toEqual({ success: false, error, message: expect.any(String) });
-    expect(server.state.chats()).toEqual(before);
+    expect(serverApi.server.state.chats()).toEqual(before);
   });
 
   it.each<[string, string, number, string[], unknown]>([
@@ -713,17 +689,17 @@ describe('chat requests over Socket.IO', () => {
       expect(added).toEqual({ status: 201, body: { replies: [{ event: 'sendMessage', ack: expect.any(Object), times: 1 }] } });
       const client = await connect(PERSON);
       expect(await request(client, 'sendMessage', invitation(11))).toEqual({ success: false, error: 'USER_BLOCKED', message: 'Нельзя' });
-      expect(server.state.chats().find((chat) => chat.chat_id === 11)?.messages).toHaveLength(1);
+      expect(serverApi.server.state.chats().find((chat) => chat.chat_id === 11)?.messages).toHaveLength(1);
       expect(await request(client, 'sendMessage', invitation(11))).toMatchObject({ success: true });
-      expect(server.state.socketReplies()).toEqual([]);
+      expect(serverApi.server.state.socketReplies()).toEqual([]);
     });
 
     it('leaves a request unanswered when told to be silent, and records it as unanswered', async () => {
       await control('POST', 'socket-replies', { event: 'getOrCreateChat', silent: true });
       const client = await connect(PERSON);
       expect(await request(client, 'getOrCreateChat', { receiver_id: 557, createIfNotExists: true }, 300)).toBe('no answer');
-      expect(server.state.chats()).toHaveLength(3);
-      expect(server.state.socketRequests({ event: 'getOrCreateChat' })).toEqual([expect.objectContaining({ wantsAck: true, answered: false, reply: null })]);
+      expect(serverApi.server.state.chats()).toHaveLength(3);
+      expect(serverApi.server.state.socketRequests({ event: 'getOrCreateChat' })).toEqual([expect.objectContaining({ wantsAck: true, answered: false, reply: null })]);
       expect((await control('DELETE', 'socket-replies')).body).toEqual({ replies: [] });
       expect(await request(client, 'getOrCreateChat', { receiver_id: 557, createIfNotExists: true })).toMatchObject({ success: true });
     });
@@ -741,7 +717,7 @@ describe('chat requests over Socket.IO', () => {
       expect(await request(client, 'getUserChats', {}, 200)).toBe('no answer');
       client.emit('typing', { chat_id: 11 });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(server.state.socketRequests().map(({ event, wantsAck, answered }) => [event, wantsAck, answered])).toEqual([
+      expect(serverApi.server.state.socketRequests().map(({ event, wantsAck, answered }) => [event, wantsAck, answered])).toEqual([
         ['getUserChats', true, false],
         ['typing', false, false],
       ]);
@@ -756,7 +732,7 @@ describe('chat requests over Socket.IO', () => {
       ['a count of zero', { event: 'sendMessage', ack: {}, times: 0 }],
     ])('the control API turns away a rule with %s', async (_label, body) => {
       expect((await control('POST', 'socket-replies', body)).status).toBe(400);
-      expect(server.state.socketReplies()).toEqual([]);
+      expect(serverApi.server.state.socketReplies()).toEqual([]);
     });
   });
 });
@@ -769,19 +745,19 @@ describe('reset', () => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.from([1, 2, 3])], { type: 'image/jpeg' }), 'image.jpg');
     form.append('event_id', String(id));
-    await fetch(`${server.url}/api/event-images/upload`, { method: 'POST', headers: bearer(PERSON), body: form });
-    server.state.setModeration('hold');
-    server.state.addSocketReply({ event: 'sendMessage', silent: true });
-    server.state.data.chats.push({ chat_id: 99, members: [101, 558], messages: [], created_at: '' });
-    server.state.recordSocketRequest({ socketId: 'x', userId: 101, event: 'sendMessage', payload: null, wantsAck: false, answered: false, reply: null, at: 0 });
+    await fetch(`${serverApi.server.url}/api/event-images/upload`, { method: 'POST', headers: bearer(PERSON), body: form });
+    serverApi.server.state.setModeration('hold');
+    serverApi.server.state.addSocketReply({ event: 'sendMessage', silent: true });
+    serverApi.server.state.data.chats.push({ chat_id: 99, members: [101, 558], messages: [], created_at: '' });
+    serverApi.server.state.recordSocketRequest({ socketId: 'x', userId: 101, event: 'sendMessage', payload: null, wantsAck: false, answered: false, reply: null, at: 0 });
 
-    server.state.reset();
+    serverApi.server.state.reset();
     expect(storedEvent(id)).toBeUndefined();
-    expect(server.state.balance(101)).toBe(PERSON_BALANCE);
+    expect(serverApi.server.state.balance(101)).toBe(PERSON_BALANCE);
     expect(ids(field(await get('event-images/my', PERSON), 'images'))).toEqual([galleryIds.owned]);
-    expect([server.state.payouts(), server.state.uploads(), server.state.socketRequests(), server.state.socketReplies()]).toEqual([[], [], [], []]);
-    expect(server.state.chats().map((chat) => chat.chat_id)).toEqual([11, 12, 13]);
-    expect(server.state.data.moderation).toBe('approve');
+    expect([serverApi.server.state.payouts(), serverApi.server.state.uploads(), serverApi.server.state.socketRequests(), serverApi.server.state.socketReplies()]).toEqual([[], [], [], []]);
+    expect(serverApi.server.state.chats().map((chat) => chat.chat_id)).toEqual([11, 12, 13]);
+    expect(serverApi.server.state.data.moderation).toBe('approve');
     expect(isRecord(await get('events/created', PERSON))).toBe(true);
   });
 });

@@ -10,42 +10,18 @@ import {
 } from '../src/screens/events/eventDates';
 import { field, isRecord } from '../src/services/records';
 import { seed, seedEventIds } from './server/seed';
-import { startTestServer, type TestServer } from './server/server';
+import { setUpServerApi } from './serverApi';
 
-let server: TestServer;
+const serverApi = setUpServerApi();
+const { get, post, send } = serverApi;
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => server.state.reset());
 
 const PERSON = seed.tokens.person;
 const ORG = seed.tokens.org;
 
-const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { Authorization: `Bearer ${token}` });
 
-const api = (apiPath: string, init: RequestInit = {}) => fetch(`${server.url}/api/${apiPath}`, init);
+const api = (apiPath: string, init: RequestInit = {}) => fetch(`${serverApi.server.url}/api/${apiPath}`, init);
 
-/** The JSON answer, after checking its status; the path goes along so a failure names it. */
-async function send(method: string, apiPath: string, options: { token?: string; body?: unknown; status?: number } = {}) {
-  const { token, body, status = 200 } = options;
-  const res = await api(apiPath, {
-    method,
-    headers: { ...bearer(token), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer: unknown = await res.json();
-  expect([method, apiPath, res.status]).toEqual([method, apiPath, status]);
-  return answer;
-}
-
-const get = (apiPath: string, token?: string, status?: number) => send('GET', apiPath, { token, status });
-const post = (apiPath: string, token?: string, body?: unknown, status?: number) => send('POST', apiPath, { token, body, status });
 
 async function listOf(query: string, token?: string): Promise<EventRecord[]> {
   const body = await get(query === '' ? 'events' : `events?${query}`, token);
@@ -182,13 +158,13 @@ describe('joining and leaving', () => {
     ['leaving an event not joined', 'events/601/cancel-participation', undefined, 400, 'Вы не участвуете в этом мероприятии'],
     ['leaving a finished event', `events/${seedEventIds.finished}/cancel-participation`, undefined, 400, 'Нельзя отменить участие в завершенном мероприятии'],
   ])('refuses %s and changes nothing', async (_label, apiPath, body, status, message) => {
-    const before = server.state.events();
+    const before = serverApi.server.state.events();
     expect(await post(apiPath, PERSON, body, status)).toEqual({ success: false, message });
-    expect(server.state.events()).toEqual(before);
+    expect(serverApi.server.state.events()).toEqual(before);
   });
 
   it('refuses to join an event that is not on yet', async () => {
-    server.state.setEvents([{ id: 1, name: 'На проверке', status: 'moderation' }, { id: 2, name: 'Без статуса' }]);
+    serverApi.server.state.setEvents([{ id: 1, name: 'На проверке', status: 'moderation' }, { id: 2, name: 'Без статуса' }]);
     expect(await post('events/register', PERSON, { event_id: 1 }, 400)).toMatchObject({ success: false });
     expect(await post('events/register', PERSON, { event_id: 2 })).toMatchObject({ success: true });
   });
@@ -206,13 +182,13 @@ describe('without a token', () => {
     ['POST', 'events/601/favorite', { event_id: 601 }],
     ['GET', 'events/601/companions', undefined],
   ])('%s %s answers 401 and records nothing', async (method, apiPath, body) => {
-    const before = server.state.events();
+    const before = serverApi.server.state.events();
     for (const token of [undefined, 'tok-nobody']) {
       expect(await send(method, apiPath, { token, body, status: 401 })).toEqual({ message: 'Unauthorized' });
     }
-    expect(server.state.events()).toEqual(before);
-    expect(server.state.reports()).toEqual([]);
-    expect(server.state.blocks()).toEqual([]);
+    expect(serverApi.server.state.events()).toEqual(before);
+    expect(serverApi.server.state.reports()).toEqual([]);
+    expect(serverApi.server.state.blocks()).toEqual([]);
   });
 });
 
@@ -308,7 +284,7 @@ describe('blocks', () => {
     expect(ids(await listOf('status=active', ORG))).toEqual(expect.arrayContaining([501, 605]));
     expect(ids(await listOf('status=active'))).toEqual(expect.arrayContaining([501, 605]));
 
-    const listed: unknown = await (await fetch(`${server.url}/__test/blocks?userId=101`)).json();
+    const listed: unknown = await (await fetch(`${serverApi.server.url}/__test/blocks?userId=101`)).json();
     expect(listed).toEqual({ blocks: [expect.objectContaining({ userId: 101, blocked_user_id: 555 })] });
     expect(JSON.stringify(listed)).not.toContain(PERSON);
   });
@@ -334,7 +310,7 @@ describe('blocks', () => {
 
   it('a block without a scope covers every area', async () => {
     await post('user/blocks/block', PERSON, { blocked_user_id: 557 });
-    expect(server.state.blocks(101)).toEqual([expect.objectContaining({ blocked_user_id: 557, reason: 'manual', scope: ALL_AREAS })]);
+    expect(serverApi.server.state.blocks(101)).toEqual([expect.objectContaining({ blocked_user_id: 557, reason: 'manual', scope: ALL_AREAS })]);
   });
 
   it.each<[string, string, unknown, number]>([
@@ -345,7 +321,7 @@ describe('blocks', () => {
     ['unblocking a user not blocked', 'user/blocks/unblock', { blocked_user_id: 555, scope: null }, 404],
   ])('refuses %s', async (_label, apiPath, body, status) => {
     expect(await post(apiPath, PERSON, body, status)).toMatchObject({ success: false, message: expect.any(String) });
-    expect(server.state.blocks()).toEqual([]);
+    expect(serverApi.server.state.blocks()).toEqual([]);
   });
 });
 
@@ -356,7 +332,7 @@ describe('reports', () => {
     expect(await post('report', PERSON, report)).toEqual({ success: true, message: 'Жалоба отправлена' });
     await post('report', ORG, { target_type: 'user', target_id: '555', reported_user_id: '555', reason: 'other', description: 'blocked_by_user' });
 
-    const listed: unknown = await (await fetch(`${server.url}/__test/reports`)).json();
+    const listed: unknown = await (await fetch(`${serverApi.server.url}/__test/reports`)).json();
     expect(listed).toEqual({
       reports: [
         { reporterId: 101, target_type: 'event', target_id: seedEventIds.textId, reported_user_id: 558, reason: 'fraud', description: 'Просят предоплату', at: expect.any(Number) },
@@ -372,7 +348,7 @@ describe('reports', () => {
     ['no reason', { ...report, reason: ' ' }],
   ])('refuses %s', async (_label, body) => {
     expect(await post('report', PERSON, body, 400)).toMatchObject({ success: false, message: expect.any(String) });
-    expect(server.state.reports()).toEqual([]);
+    expect(serverApi.server.state.reports()).toEqual([]);
   });
 });
 
@@ -399,17 +375,17 @@ describe('filter lists', () => {
 
 describe('control API for events', () => {
   const control = (op: string, body: unknown) =>
-    fetch(`${server.url}/__test/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${serverApi.server.url}/__test/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
   it('replaces the events list until the next reset, and gives it back', async () => {
     const res = await control('events', { events: [{ id: 1, name: 'Одно', status: 'active' }] });
     expect(await res.json()).toEqual({ events: 1 });
     expect(ids(await listOf('status=active'))).toEqual([1]);
-    expect(await (await fetch(`${server.url}/__test/events`)).json()).toEqual({ events: [{ id: 1, name: 'Одно', status: 'active' }] });
+    expect(await (await fetch(`${serverApi.server.url}/__test/events`)).json()).toEqual({ events: [{ id: 1, name: 'Одно', status: 'active' }] });
 
     await control('events', [{ id: 2 }, { id: 3 }]);
     expect(ids(await listOf(''))).toEqual([2, 3]);
-    server.state.reset();
+    serverApi.server.state.reset();
     expect((await listOf('')).length).toBeGreaterThan(2);
   });
 
@@ -428,6 +404,6 @@ describe('control API for events', () => {
     expect(limited.status).toBe(429);
     expect(await limited.json()).toEqual({ status: 429, message: 'Too many requests' });
     expect((await api('events?status=active')).status).toBe(200);
-    expect(server.state.requests({ path: 'events' })).toHaveLength(2);
+    expect(serverApi.server.state.requests({ path: 'events' })).toHaveLength(2);
   });
 });

@@ -1,0 +1,45 @@
+// Server-level tests (no browser): one test server on a free port per file, and a small JSON client for it.
+import { startTestServer, type TestServer } from './server/server';
+
+export type ServerApi = {
+  /** The running server; only inside tests and hooks. */
+  readonly server: TestServer;
+  /** The JSON answer, after checking its status; the path goes along so a failure names it. */
+  send(method: string, apiPath: string, options?: { token?: string; body?: unknown; status?: number }): Promise<unknown>;
+  get(apiPath: string, token?: string, status?: number): Promise<unknown>;
+  post(apiPath: string, token?: string, body?: unknown, status?: number): Promise<unknown>;
+};
+
+export const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { Authorization: `Bearer ${token}` });
+
+/** Registers the file's hooks: the server starts once, its records are reset before each test. */
+export function setUpServerApi(): ServerApi {
+  let running: TestServer | null = null;
+  beforeAll(async () => {
+    running = await startTestServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  beforeEach(() => running?.state.reset());
+
+  const api: ServerApi = {
+    get server(): TestServer {
+      if (!running) throw new Error('The test server is not running (did beforeAll fail?)');
+      return running;
+    },
+    async send(method, apiPath, { token, body, status = 200 } = {}) {
+      const res = await fetch(`${api.server.url}/api/${apiPath}`, {
+        method,
+        headers: { ...bearer(token), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer: unknown = await res.json();
+      expect([method, apiPath, res.status]).toEqual([method, apiPath, status]);
+      return answer;
+    },
+    get: (apiPath, token, status) => api.send('GET', apiPath, { token, status }),
+    post: (apiPath, token, body, status) => api.send('POST', apiPath, { token, body, status }),
+  };
+  return api;
+}
