@@ -20,6 +20,12 @@ import { galleryIds, seed, seedEventIds } from './server/seed';
 
 const e2e = setUpE2E();
 
+// The smallest PNG: one transparent pixel.
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 // A made-up taxpayer number whose check digit is right, and the same with a wrong one.
 const VALID_INN = '5001007329';
 const WRONG_INN = '5001007320';
@@ -112,6 +118,46 @@ describe('event creation', () => {
       .locator(screenSelector('myEventCard'))
       .filter({ hasText: 'Вечер настольных игр' })
       .waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  });
+});
+
+describe('event creation with a device picture', () => {
+  it('sends the chosen file after the event is created', async () => {
+    const { page } = await openEventsTab(e2e);
+    await control(page, 'Фильтры').click();
+    await drawerSettled(page);
+    await press(drawer(page), 'Создать мероприятие');
+    const sheet = page.locator(screenSelector('eventCreate'));
+    await sheet.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    await input(sheet, 'Название').fill('Пикник в парке');
+    await input(sheet, 'Описание').fill('Пледы, фрукты и бадминтон до заката.');
+    await press(sheet, 'Категория');
+    await press(page.locator(screenSelector('eventCreateChoices')), 'Спорт');
+    await press(sheet, 'Я согласен с');
+    await press(sheet, 'Далее');
+    await press(sheet, 'Выберите город');
+    await press(page.locator(screenSelector('eventCreateChoices')), 'Москва');
+    await press(sheet, 'Далее');
+    await press(sheet, '+ Добавить дату');
+    await press(sheet, 'Выбрать дату и время');
+    await press(page.locator(screenSelector('eventCreateDatePicker')), 'Готово');
+    await press(sheet, 'Далее');
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press(sheet, 'Загрузить с устройства')]);
+    await chooser.setFiles({ name: 'picnic.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await sheet.locator(screenSelector('eventCreatePreview')).waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    await press(sheet, 'Далее');
+    await press(sheet, 'Создать');
+
+    const created = await waitForRequest(e2e.server.state, { method: 'POST', path: 'events' });
+    expect(field(created.body, 'image_id')).toBeUndefined();
+    await waitForRequest(e2e.server.state, { method: 'POST', path: 'event-images/upload' });
+    await sheet.waitFor({ state: 'hidden', timeout: UI_TIMEOUT_MS });
+    const uploads = await waitForValue(() => {
+      const files = e2e.server.state.uploads();
+      return files.length > 0 ? files : null;
+    }, 'the uploaded picture');
+    expect(uploads[0]).toMatchObject({ type: 'image/png', size: PNG_1PX.length });
   });
 });
 
