@@ -234,6 +234,7 @@ describe('the AI finder', () => {
     expect(field(request.body, 'query')).toBeTruthy();
     const picks = finder.locator(screenSelector('aiFinder.pick'));
     await picks.first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    await sleep(400); // the fade-in
     await saveScreenshot(page, 'events-ai-finder');
     const name = await picks.first().getAttribute('aria-label');
     await picks.first().click();
