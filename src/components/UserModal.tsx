@@ -14,15 +14,15 @@ import {
 import { useHostNavigate } from '../navigation/useHostNavigate';
 import { showAlert } from '../platform/alert';
 import { apiFetchJson } from '../services/api';
-import { blockUser, DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
+import { DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
 import { createChat } from '../services/chatService';
 import { decodeJwtUserId } from '../services/jwt';
 import { errorMessage, isPresent } from '../services/records';
 import { authHeaders, readTokenQuietly } from '../services/tokenStore';
 import { getPalette, radius, spacing } from '../theme/tokens';
 import { notify } from './notify';
+import { blockWithReport } from './blockWithReport';
 import ReportModal from './ReportModal';
-import { buildSilentBlockReport } from './reportRules';
 import {
   ageText,
   cityText,
@@ -172,26 +172,7 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
         notify(USER_TEXTS.noToken, 'error');
         return;
       }
-      try {
-        // Tells moderators why; its answer decides nothing.
-        await apiFetchJson('report', {
-          method: 'POST',
-          headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
-          body: JSON.stringify(buildSilentBlockReport(target)),
-        });
-      } catch {
-        // ignored by design
-      }
-      const outcome = await blockUser(token, target, 'manual', DEFAULT_BLOCK_SCOPE);
-      if (!outcome.ok) {
-        notify(USER_TEXTS.blockFailed, 'error');
-        return;
-      }
-      notify(USER_TEXTS.blocked, 'success');
-      close();
-    } catch (error) {
-      console.warn('[UserModal] block failed', errorMessage(error));
-      notify(USER_TEXTS.blockFailed, 'error');
+      if (await blockWithReport(token, target, 'manual', DEFAULT_BLOCK_SCOPE)) close();
     } finally {
       blockingRef.current = false;
     }

@@ -30,8 +30,6 @@ export const USER_TEXTS = {
   noInterests: 'Интересы не указаны',
   chatFailed: 'Не удалось открыть чат',
   noToken: 'Требуется авторизация',
-  blocked: 'Пользователь заблокирован',
-  blockFailed: 'Не удалось заблокировать',
   blockTitle: 'Заблокировать пользователя?',
   blockMessage: 'Он будет скрыт из чатов, событий и ленты.',
 } as const;

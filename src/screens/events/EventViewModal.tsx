@@ -18,12 +18,11 @@ import { notify } from '../../components/notify';
 import UserModal from '../../components/UserModal';
 import { useHostNavigate } from '../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../platform/links';
+import { BLOCK_TEXTS, blockWithReport } from '../../components/blockWithReport';
 import ReportModal from '../../components/ReportModal';
-import { buildSilentBlockReport } from '../../components/reportRules';
 import { trackEvent } from '../../services/analyticsTracker';
 import { apiFetchJson, rawText } from '../../services/api';
 import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
-import { blockUser } from '../../services/blocksService';
 import { errorMessage, field, isPresent } from '../../services/records';
 import { markMilestone } from '../../services/milestones';
 import { authHeaders, getStoredToken } from '../../services/tokenStore';
@@ -80,8 +79,6 @@ const TEXTS = {
   left: 'Вы вышли из мероприятия',
   noSource: 'Ссылка на источник не указана',
   noToken: 'Требуется авторизация',
-  blocked: 'Пользователь заблокирован',
-  blockFailed: 'Не удалось заблокировать',
 } as const;
 
 /** The detail of one event over the screen that opened it: join or leave, go together, report or block. */
@@ -273,23 +270,12 @@ export default function EventViewModal({
         notify(TEXTS.noToken, 'error');
         return;
       }
-      // Tells moderators why; its answer does not decide anything.
-      await apiFetchJson('report', {
-        method: 'POST',
-        headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
-        body: JSON.stringify(buildSilentBlockReport(organiserId)),
-      });
-      const outcome = await blockUser(token, organiserId, 'reported', EVENT_BLOCK_SCOPE);
-      if (!outcome.ok || field(outcome.data, 'success') === false) {
-        notify(TEXTS.blockFailed, 'error');
-        return;
-      }
-      notify(TEXTS.blocked, 'success');
+      if (!(await blockWithReport(token, organiserId, 'reported', EVENT_BLOCK_SCOPE))) return;
       if (typeof onReported === 'function') onReported(eventIdValue(shown), organiserId);
       onClose();
     } catch (error) {
       console.warn('block organiser failed', errorMessage(error));
-      notify(TEXTS.blockFailed, 'error');
+      notify(BLOCK_TEXTS.failed, 'error');
     } finally {
       blockingRef.current = false;
     }
