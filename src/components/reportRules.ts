@@ -1,6 +1,5 @@
 import type { ApiResult } from '../services/api';
-import { field } from '../services/records';
-import { rawText } from '../services/api';
+import { field, isJsonBody } from '../services/records';
 
 export type ReportReasonId = 'spam' | 'harassment' | 'hate' | 'violence' | 'fraud' | 'explicit' | 'other';
 export type ReportReason = { id: ReportReasonId; label: string };
@@ -81,11 +80,6 @@ export type ReportOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; error: unknown };
 
-// The client hands non-JSON text back as {raw} and an empty body as null; neither is an answer.
-function isJsonBody(data: unknown): boolean {
-  if (data === null) return false;
-  return rawText(data) === null;
-}
 
 /** What the answer to POST "report" came to. */
 export function readReportOutcome(result: ApiResult): ReportOutcome {

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../services/config';
-import { field, firstPresent, isPresent, isRecord, rawText } from '../services/records';
+import { field, firstPresent, isPresent, isRecord, jsonBodyOrEmpty } from '../services/records';
 import { isOnlineRecord } from '../screens/chats/userPresence';
 
 /** Another user as the people lists and GET "user/{id}" send it; every field may be missing. */
@@ -124,10 +124,7 @@ export function contactLines(user: PublicUser | null): string[] {
   return lines;
 }
 
-/** A parsed body; the client's empty body (null) and non-JSON text ({raw}) count as an empty object. */
-function bodyOf(data: unknown): unknown {
-  return data === null || rawText(data) !== null ? {} : data;
-}
+const bodyOf = jsonBodyOrEmpty;
 
 /** The user of a GET "user/{id}" body: its `user`, else the body; none when it reports an `error`. */
 export function readUserAnswer(data: unknown): PublicUser | null {

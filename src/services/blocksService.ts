@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiFetchJson, type ApiResult, rawText } from './api';
-import { field } from './records';
+import { apiFetchJson, type ApiResult } from './api';
+import { field, isJsonBody } from './records';
 import { authHeaders, getStoredToken } from './tokenStore';
 
 export const BLOCKED_CACHE_KEY = 'blocked_users_cache_v1';
@@ -69,7 +69,7 @@ class NotJsonError extends SyntaxError {
 function jsonAnswer(result: ApiResult): { res: Response; data: unknown } {
   if (!result.res) throw result.error;
   const { res, data } = result;
-  if (data === null || rawText(data) !== null) {
+  if (!isJsonBody(data)) {
     throw new NotJsonError(res.status);
   }
   return { res, data };

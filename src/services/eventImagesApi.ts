@@ -1,4 +1,5 @@
-import { apiFetchJson, rawText, type ApiResult } from './api';
+import { apiFetchJson, type ApiResult } from './api';
+import { isJsonBody } from './records';
 import { authHeaders } from './tokenStore';
 
 // The server's picture gallery for new events. Each call hands back the parsed body whatever the
@@ -6,7 +7,7 @@ import { authHeaders } from './tokenStore';
 
 function bodyOf(result: ApiResult, what: string): unknown {
   if (!result.res) throw result.error instanceof Error ? result.error : new Error(`${what}: no answer`);
-  if (result.data === null || rawText(result.data) !== null) {
+  if (!isJsonBody(result.data)) {
     throw new Error(`${what}: answer is not JSON (status ${result.res.status})`);
   }
   return result.data;

@@ -2,7 +2,7 @@ import { appendLocalFile } from '../platform/imageLibrary';
 import { eventIdOf, readEventList, type EventRecord } from '../screens/events/eventDates';
 import { trackEvent } from './analyticsTracker';
 import { apiFetchJson, rawText } from './api';
-import { errorMessage, field, isPresent, isRecord, type Json } from './records';
+import { errorMessage, field, isJsonBody, isPresent, isRecord, type Json } from './records';
 import { getStoredToken } from './tokenStore';
 
 const TAG = '[EventService]';
@@ -66,10 +66,6 @@ function log(line: string, ...details: unknown[]): void {
 /** The client hands back an empty body as null and text that is not JSON as {raw}. */
 function isUnparsed(data: unknown): boolean {
   return rawText(data) !== null;
-}
-
-function isJsonBody(data: unknown): boolean {
-  return data !== null && !isUnparsed(data);
 }
 
 /** Form encoding as URLSearchParams does it (RN's own URLSearchParams cannot be relied on). */

@@ -51,3 +51,13 @@ export function rawText(data: unknown): string | null {
   const raw = (data as { raw?: unknown }).raw;
   return keys.length === 1 && typeof raw === 'string' ? raw : null;
 }
+
+/** A parsed answer: false for the client's empty body (null) and for text that was not JSON ({raw}). */
+export function isJsonBody(data: unknown): boolean {
+  return data !== null && rawText(data) === null;
+}
+
+/** The parsed body, with an empty body or one that was not JSON read as an empty object. */
+export function jsonBodyOrEmpty(data: unknown): unknown {
+  return isJsonBody(data) ? data : {};
+}

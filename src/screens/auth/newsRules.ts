@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../services/api';
-import { field, isPresent, isRecord } from '../../services/records';
-import { rawText } from '../../services/api';
+import { field, isJsonBody, isPresent, isRecord } from '../../services/records';
 
 /** One public news article as the server sends it; text fields are '' when absent. */
 export type NewsItem = {
@@ -47,11 +46,6 @@ export function readNewsItem(value: unknown): NewsItem | null {
   };
 }
 
-// The REST client hands a body that is not JSON back as {raw}, and an empty one as null.
-function isJsonBody(data: unknown): boolean {
-  if (data === null) return false;
-  return rawText(data) === null;
-}
 
 /**
  * The list after an answer to the list request: `items` when `success` is true, else empty;

@@ -21,9 +21,9 @@ import { openExternalUrl } from '../../platform/links';
 import { BLOCK_TEXTS, blockWithReport } from '../../components/blockWithReport';
 import ReportModal from '../../components/ReportModal';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJson, rawText } from '../../services/api';
+import { apiFetchJson } from '../../services/api';
 import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
-import { errorMessage, field, isPresent } from '../../services/records';
+import { errorMessage, field, isJsonBody, isPresent } from '../../services/records';
 import { markMilestone } from '../../services/milestones';
 import { authHeaders, getStoredToken } from '../../services/tokenStore';
 import { useTheme } from '../../theme/ThemeContext';
@@ -175,7 +175,7 @@ export default function EventViewModal({
           return;
         }
         if (!result.res.ok) return;
-        const body = rawText(result.data) === null ? result.data : null;
+        const body = isJsonBody(result.data) ? result.data : null;
         const loaded = readSingleEvent(body);
         if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
       } catch (error) {

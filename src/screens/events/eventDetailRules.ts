@@ -1,12 +1,11 @@
 import type { ApiResult } from '../../services/api';
-import { rawText } from '../../services/api';
 import type { BlockArea } from '../../services/blocksService';
 import { SITE_URL, trimTrailingSlash } from '../../services/config';
 import { safeHttpUrl } from '../../services/publicConfig';
-import { field, firstPresent, isPresent, isRecord } from '../../services/records';
+import { field, firstPresent, isJsonBody, isPresent, isRecord } from '../../services/records';
 import { appSettings } from '../../services/settings';
 import { DETAIL_DATE_RULES, isFinishedEvent, parseEventDate, type EventRecord } from './eventDates';
-import { getEventImageUrl as cardImageUrl, siteUrlOf } from './eventLinks';
+import { getEventImageUrl, siteUrlOf } from './eventLinks';
 
 // Who the organiser is, whether the viewer takes part, and what the event detail shows.
 // Pure: the component only wires these to state and requests.
@@ -141,9 +140,7 @@ export function getCreatorAvatar(event: unknown, site: string = SITE_URL): strin
 }
 
 /** The event picture: "http…" as is, a site path joined, else the default picture. */
-export function getEventImageUrl(path: unknown, site: string = SITE_URL): string {
-  return cardImageUrl(path, site);
-}
+export { getEventImageUrl };
 
 function presentText(event: unknown, key: string): string | null {
   const value = field(event, key);
@@ -293,7 +290,7 @@ function failureText(error: unknown): string {
 export function readActionAnswer(result: ApiResult): ActionAnswer {
   if (!result.res) return { kind: 'failed', message: failureText(result.error) };
   const { res, data } = result;
-  if (data === null || rawText(data) !== null) return { kind: 'failed', message: '' };
+  if (!isJsonBody(data)) return { kind: 'failed', message: '' };
   const message = textField(data, 'message');
   if (!res.ok || field(data, 'success') === false) return { kind: 'refused', message };
   return { kind: 'done', message };

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../services/api';
-import { field, isRecord, rawText } from '../../services/records';
+import { field, isJsonBody, isRecord } from '../../services/records';
 
 export type EventSortMode = 'relevance' | 'nearest' | 'popular' | 'new';
 
@@ -80,11 +80,6 @@ export function readTypeOptions(body: unknown): FilterOption[] {
   return readOptions(Array.isArray(body) ? body : field(body, 'types'));
 }
 
-// The client hands non-JSON text back as {raw} and an empty body as null; neither is an answer.
-function isJsonBody(data: unknown): boolean {
-  if (data === null) return false;
-  return rawText(data) === null;
-}
 
 /**
  * What one list request came to: `stop` when no answer came or the body is not JSON (the panel then

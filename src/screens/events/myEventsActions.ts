@@ -1,7 +1,7 @@
 import { showAlert } from '../../platform/alert';
-import { apiFetchJson, rawText } from '../../services/api';
-import { field } from '../../services/records';
-import { readTokenQuietly } from '../../services/tokenStore';
+import { apiFetchJson } from '../../services/api';
+import { field, jsonBodyOrEmpty } from '../../services/records';
+import { authHeaders, readTokenQuietly } from '../../services/tokenStore';
 import { type EventRecord } from './eventDates';
 import { normalizeEventListPayload } from './eventListRules';
 import { answerMessage } from './myEventsRules';
@@ -10,10 +10,6 @@ import { answerMessage } from './myEventsRules';
 
 export const ACTION_FAILED = 'Не удалось выполнить действие';
 
-/** The client hands back an empty body as null and text that is not JSON as {raw}; both read as {}. */
-function jsonBody(data: unknown): unknown {
-  return data === null || rawText(data) !== null ? {} : data;
-}
 
 /** The bearer token, '' when none is stored or the store cannot be read. */
 export async function getAuthToken(): Promise<string> {
@@ -31,7 +27,7 @@ export async function fetchEventsList(
 ): Promise<EventRecord[]> {
   const result = await apiFetchJson(path, { method: 'GET', headers });
   if (!result.res) throw result.error;
-  const body = jsonBody(result.data);
+  const body = jsonBodyOrEmpty(result.data);
   if (result.res.ok || !strict) return normalizeEventListPayload(body);
   throw new Error(answerMessage(body) || `HTTP ${String(result.res.status)}`);
 }
@@ -45,15 +41,14 @@ export type EventActionOptions = { method?: string; body?: unknown; headers?: Re
  */
 export async function runEventAction(path: string, { method = 'POST', body, headers }: EventActionOptions = {}): Promise<unknown> {
   const token = await getAuthToken();
-  const sent: Record<string, string> = {};
-  if (token) sent.Authorization = `Bearer ${token}`;
+  const sent: Record<string, string> = authHeaders(token);
   if (body !== undefined) sent['Content-Type'] = 'application/json';
   const init: RequestInit = { method, headers: { ...sent, ...headers } };
   if (body !== undefined) init.body = JSON.stringify(body);
 
   const result = await apiFetchJson(path, init);
   if (!result.res) throw result.error;
-  const answer = jsonBody(result.data);
+  const answer = jsonBodyOrEmpty(result.data);
   if (result.res.ok && field(answer, 'success') !== false) return answer;
   throw new Error(answerMessage(answer) || ACTION_FAILED);
 }
