@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { apiFetchJson, postEvent, rawText } from './api';
+import { apiFetchJson, postEvent, rawText, RequestTimeoutError } from './api';
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock;
@@ -45,7 +45,47 @@ describe('apiFetchJson', () => {
   it('adds no header of its own', async () => {
     fetchMock.mockResolvedValue(answer(200, ''));
     await apiFetchJson('x');
-    expect(fetchMock.mock.calls[0][1]).toEqual({});
+    expect(fetchMock.mock.calls[0][1]).toEqual({ signal: expect.any(AbortSignal) });
+  });
+});
+
+describe('apiFetchJson time-out', () => {
+  const stalled = () => new Promise<Response>(() => undefined);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request that never settles at 30 s with the no-answer shape, and aborts it', async () => {
+    fetchMock.mockImplementation(stalled);
+    let settled: unknown = 'pending';
+    void apiFetchJson('events').then((r) => (settled = r));
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ res: null, data: null, error: expect.any(RequestTimeoutError) });
+    expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('takes a shorter limit, and a body that never finishes counts as no answer too', async () => {
+    fetchMock.mockResolvedValue({ ok: true, status: 200, text: () => new Promise(() => undefined) });
+    const pending = apiFetchJson('x', {}, 5000);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await pending).toMatchObject({ res: null, data: null });
+  });
+
+  it("aborts when the caller's own signal aborts, and leaves no timer behind after an answer", async () => {
+    const outer = new AbortController();
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const pending = apiFetchJson('x', { signal: outer.signal });
+    outer.abort();
+    expect(await pending).toMatchObject({ res: null, data: null, error: new Error('aborted') });
+
+    fetchMock.mockResolvedValueOnce(answer(200, '{}'));
+    await apiFetchJson('y');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -59,6 +99,7 @@ describe('postEvent', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
       body: '{"name":"A"}',
+      signal: expect.any(AbortSignal),
     });
     expect(second.headers).toEqual({ 'Content-Type': 'application/json' });
   });

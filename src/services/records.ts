@@ -1,4 +1,6 @@
 // Small readers that turn server answers (`unknown`) into our types at the edge.
+import { readText } from '../lib/text';
+
 export type Json = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is Json {
@@ -22,16 +24,15 @@ export function firstPresent(value: unknown, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/** The body's `message`, else its `error`, as text; '' when neither is there. */
+/** The body's `message`, else its `error`, as text; '' when neither is there. An empty message counts as absent. */
 export function messageOf(body: unknown): string {
-  const m = field(body, 'message') ?? field(body, 'error');
-  return m == null ? '' : typeof m === 'string' ? m : String(m);
+  return readText(field(body, 'message')) || readText(field(body, 'error')) || '';
 }
 
+/** A caught error as text for a log line; never throws, whatever was thrown. */
 export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const m = field(error, 'message');
-  return typeof m === 'string' ? m : String(error);
+  const message = error instanceof Error ? error.message : field(error, 'message');
+  return readText(message) ?? readText(error) ?? (error === undefined ? 'undefined' : 'unknown error');
 }
 
 /** A body text as JSON; text that is not JSON comes back as {raw}, and an empty body as null. */
