@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from './App';
 import { flushAnalytics, trackEvent } from './src/services/analyticsTracker';
+import { logCrash } from './src/services/crashLogger';
 import { getProfile } from './src/services/profileApi';
 import { waitForSocketConnection } from './src/services/socket';
 import { getStoredToken } from './src/services/tokenStore';
@@ -31,6 +32,31 @@ jest.mock('./src/services/publicConfig', () => ({
   getPublicConfig: jest.fn(() => new Promise(() => undefined)),
 }));
 jest.mock('./src/services/crashLogger', () => ({ logCrash: jest.fn(async () => undefined) }));
+// The sign-in screen (or the preloader) fails to draw while this is set; otherwise it is the real one.
+let mockLoginFails = false;
+let mockPreloaderFails = false;
+jest.mock('./src/components/Preloader', () => {
+  const actual = jest.requireActual<{ default: (props: object) => unknown }>('./src/components/Preloader');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    __esModule: true,
+    default: function Preloader(props: object) {
+      if (mockPreloaderFails) throw new Error('preloader cannot draw');
+      return createElement(actual.default as never, props);
+    },
+  };
+});
+jest.mock('./src/screens/auth/LoginScreen', () => {
+  const actual = jest.requireActual<{ default: (props: object) => unknown }>('./src/screens/auth/LoginScreen');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    __esModule: true,
+    default: function LoginScreen(props: object) {
+      if (mockLoginFails) throw new Error('login screen cannot draw');
+      return createElement(actual.default as never, props);
+    },
+  };
+});
 jest.mock('./src/services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
 jest.mock('./src/services/profileApi', () => ({ getProfile: jest.fn() }));
 jest.mock('./src/services/socket', () => ({
@@ -56,6 +82,8 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockLoginFails = false;
+  mockPreloaderFails = false;
   jest.mocked(getStoredToken).mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
@@ -107,6 +135,55 @@ describe('start-up gate', () => {
     act(() => listeners.forEach((fn) => fn('active')));
     act(() => listeners.forEach((fn) => fn('inactive')));
     expect(flushAnalytics).toHaveBeenCalledTimes(2);
-    spy.mockRestore();
+    // The preset's AppState is itself a mock, which restoring would leave returning nothing for later tests.
+    spy.mockImplementation(() => ({ remove: jest.fn() }) as unknown as ReturnType<typeof AppState.addEventListener>);
+  });
+});
+
+describe('a failure while drawing', () => {
+  it('shows the recovery screen over a logged crash, and going back opens the first route again', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockLoginFails = true;
+    render(<App />);
+    await advance(600);
+
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(screen.queryByTestId('screen.LoginScreen')).toBeNull();
+    expect(logCrash).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'login screen cannot draw' }),
+      { boundary: 'navigator', componentStack: expect.any(String) },
+    );
+
+    mockLoginFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Вернуться на главный экран' }));
+    await advance(0);
+    expect(screen.getByTestId('screen.LoginScreen')).toBeTruthy();
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    // Still one launch: recovering is not opening the app again.
+    expect(jest.mocked(trackEvent).mock.calls.filter(([name]) => name === 'app_open')).toHaveLength(1);
+    consoleError.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('a failure outside the navigator gets the recovery screen of the root, and going back mounts everything anew', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockPreloaderFails = true;
+    render(<App />);
+    await advance(0);
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+    expect(logCrash).toHaveBeenCalledWith(expect.objectContaining({ message: 'preloader cannot draw' }), {
+      boundary: 'root',
+      componentStack: expect.any(String),
+    });
+
+    mockPreloaderFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Вернуться на главный экран' }));
+    await advance(600);
+    expect(screen.getByTestId('screen.LoginScreen')).toBeTruthy();
+    expect(jest.mocked(trackEvent).mock.calls.filter(([name]) => name === 'app_open')).toHaveLength(1);
+    consoleError.mockRestore();
+    warn.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import ErrorBoundary from './src/components/ErrorBoundary';
 import NotificationProvider from './src/components/NotificationProvider';
 import Preloader from './src/components/Preloader';
 import { flushPendingRoute, routePushTap, startDeepLinkHandling } from './src/navigation/linking';
@@ -155,19 +156,23 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
       {!loading && (
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navTheme}
-          onReady={() => {
-            trackCurrentScreen();
-            flushPendingRoute();
-          }}
-          onStateChange={trackCurrentScreen}
-        >
-          <ThemedScreen theme={theme}>
-            <RootNavigator isAuth={isAuthenticated} onLogin={login} onLogout={logout} />
-          </ThemedScreen>
-        </NavigationContainer>
+        // A screen that fails to draw leaves the providers, the preloader and the sign-in state alone;
+        // going back mounts a new container, which opens on the first route of the current set.
+        <ErrorBoundary boundary="navigator" dark={theme === 'dark'}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            onReady={() => {
+              trackCurrentScreen();
+              flushPendingRoute();
+            }}
+            onStateChange={trackCurrentScreen}
+          >
+            <ThemedScreen theme={theme}>
+              <RootNavigator isAuth={isAuthenticated} onLogin={login} onLogout={logout} />
+            </ThemedScreen>
+          </NavigationContainer>
+        </ErrorBoundary>
       )}
       {preloading && (
         <Preloader visible={preloaderVisible} theme={theme} onHidden={() => setPreloading(false)} />
@@ -176,10 +181,12 @@ export function AppInner({ theme, navTheme, trackCurrentScreen }: AppInnerProps)
   );
 }
 
+/**
+ * The launch duties, once per app run, and above them all a last-resort boundary: a provider that fails
+ * to draw gets the recovery screen too, and going back mounts the whole tree anew without counting
+ * another launch.
+ */
 export default function App() {
-  const themeState = useThemeState();
-  const trackCurrentScreen = useRef(createScreenTracker(currentRouteName, trackScreen)).current;
-
   useEffect(() => {
     holdSplash();
     void trackEvent('app_open', { platform: 'android' });
@@ -194,6 +201,16 @@ export default function App() {
     };
   }, []);
 
+  return (
+    <ErrorBoundary boundary="root">
+      <AppRoot />
+    </ErrorBoundary>
+  );
+}
+
+function AppRoot() {
+  const themeState = useThemeState();
+  const trackCurrentScreen = useRef(createScreenTracker(currentRouteName, trackScreen)).current;
   const { theme } = themeState;
   const navTheme = theme === 'dark' ? DarkTheme : DefaultTheme;
   const track = useCallback(() => trackCurrentScreen(), [trackCurrentScreen]);

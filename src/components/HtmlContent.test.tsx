@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Linking, StyleSheet } from 'react-native';
 
-import HtmlContent, { decodeEntities, parseHtml, tokenize, type HtmlNode } from './HtmlContent';
+import HtmlContent, { decodeEntities, MAX_HTML_DEPTH, parseHtml, tokenize, type HtmlNode } from './HtmlContent';
 
 /** The tree as compact text: elements as name(children), with an href mark on links. */
 function shape(nodes: HtmlNode[]): string {
@@ -96,6 +97,86 @@ describe('parseHtml', () => {
   it('gives nothing for a value that is not text', () => {
     expect(parseHtml(undefined)).toEqual([]);
     expect(parseHtml({ html: '<b>x</b>' })).toEqual([]);
+  });
+});
+
+/** How many elements deep the tree goes (walked without recursion: the tree may be hostile). */
+function depthOf(nodes: HtmlNode[]): number {
+  let deepest = 0;
+  const todo: [HtmlNode, number][] = nodes.map((node) => [node, 1]);
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [node, depth] = next;
+    if (node.kind !== 'element') continue;
+    deepest = Math.max(deepest, depth);
+    node.children.forEach((child) => todo.push([child, depth + 1]));
+  }
+  return deepest;
+}
+
+/** The texts of the tree, in document order. */
+function textsOf(nodes: HtmlNode[]): string[] {
+  const out: string[] = [];
+  const todo = [...nodes].reverse();
+  for (let node = todo.pop(); node; node = todo.pop()) {
+    if (node.kind === 'text') out.push(node.text);
+    else todo.push(...[...node.children].reverse());
+  }
+  return out;
+}
+
+describe('hostile nesting', () => {
+  const nested = (open: string, close: string, n: number, inner: string) => open.repeat(n) + inner + close.repeat(n);
+
+  it('4,000 nested <b> stop at the depth limit with their text in the deepest element', () => {
+    const nodes = parseHtml(nested('<b>', '</b>', 4000, 'глубоко'));
+    expect(depthOf(nodes)).toBe(MAX_HTML_DEPTH);
+    expect(textsOf(nodes)).toEqual(['глубоко']);
+  });
+
+  it('close tags of elements dropped past the limit match them, and later text is outside again', () => {
+    const html = `${'<i>'.repeat(20000)}x${'</b>'.repeat(20000)}${'</i>'.repeat(20000)}после`;
+    const nodes = parseHtml(html);
+    expect(depthOf(nodes)).toBe(MAX_HTML_DEPTH);
+    expect(nodes[nodes.length - 1]).toEqual({ kind: 'text', text: 'после' });
+    expect(textsOf(nodes)).toEqual(['x', 'после']);
+  });
+
+  it('20,000 close tags that match nothing are ignored', () => {
+    expect(shape(parseHtml(`<p>а${'</b>'.repeat(20000)}б</p>в`))).toBe('p("а" "б") "в"');
+  });
+
+  it.each<[string, string, string]>([
+    // Past the limit only text and line breaks stay: no link, no list, no paragraph.
+    ['a link and a break', `<a href="https://x.test">ссылка</a><br>ещё`, '"ссылка" br() "ещё"'],
+    ['a list and its items', '<ul><li>один<li>два</ul>', '"один" "два"'],
+  ])('past the limit, %s leave only their text in the deepest element', (_name, inner, expected) => {
+    const nodes = parseHtml(`${'<span>'.repeat(MAX_HTML_DEPTH)}${inner}`);
+    let deepest: HtmlNode | undefined = nodes[0];
+    while (deepest?.kind === 'element' && deepest.children[0]?.kind === 'element' && deepest.children[0].name === 'span') {
+      deepest = deepest.children[0];
+    }
+    expect(deepest?.kind === 'element' ? shape(deepest.children) : null).toBe(expected);
+  });
+
+  it('closing an element below the limit closes what was dropped inside it', () => {
+    const nodes = parseHtml(`<div>${'<b>'.repeat(100)}x</div>y`);
+    expect(depthOf(nodes)).toBe(MAX_HTML_DEPTH);
+    expect(nodes[1]).toEqual({ kind: 'text', text: 'y' });
+  });
+
+  it('never throws and never nests past the limit, whatever the markup', () => {
+    const piece = fc.constantFrom('<b>', '</b>', '<i>', '</i>', '<p>', '</p>', '<li>', '<ul>', '</ul>', '<div>', '</div>', '<br>', '<a href="https://x.test">', '</a>', 'т', ' ', '&amp;', '<');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(piece, fc.string()), { maxLength: 200 }), (parts) => {
+        expect(depthOf(parseHtml(parts.join('')))).toBeLessThanOrEqual(MAX_HTML_DEPTH);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([4000, 20000])('draws %i nested <b> with the text present', (n) => {
+    render(<HtmlContent html={nested('<b>', '</b>', n, 'самое дно')} />);
+    expect(screen.getAllByText('самое дно').length).toBeGreaterThan(0);
   });
 });
 

@@ -148,33 +148,69 @@ export function tokenize(html: string): Token[] {
 
 type Building = { kind: 'element'; name: string; href?: string; children: HtmlNode[] };
 
-/** The HTML as a tree of the nodes the renderer understands; broken nesting is mended, not rejected. */
+/**
+ * How deep elements may nest. Drawing recurses once per level, and real documents stay far below this;
+ * markup nested deeper keeps its text inside the deepest element allowed.
+ */
+export const MAX_HTML_DEPTH = 32;
+
+const bump = (counts: Map<string, number>, name: string, by: number) => counts.set(name, (counts.get(name) ?? 0) + by);
+
+/**
+ * The HTML as a tree of the nodes the renderer understands; broken nesting is mended, not rejected.
+ * Linear in the input: a close tag looks up how many elements of its name are open instead of searching
+ * the stack, and each element is pushed and popped at most once.
+ */
 export function parseHtml(html: unknown): HtmlNode[] {
   const source = typeof html === 'string' ? html : '';
   const root: Building = { kind: 'element', name: '#root', children: [] };
   const stack: Building[] = [root];
+  // Open elements on the stack by name, and elements opened past the depth limit and not yet closed.
+  const open = new Map<string, number>();
+  const beyond = new Map<string, number>();
   const top = (): Building => stack[stack.length - 1] ?? root;
+  const popTo = (length: number) => {
+    while (stack.length > length) {
+      const node = stack.pop();
+      if (node) bump(open, node.name, -1);
+    }
+    // Whatever was opened past the limit sat inside the element just closed, so it is closed too.
+    beyond.clear();
+  };
 
   for (const token of tokenize(source)) {
     if (token.type === 'text') {
       top().children.push({ kind: 'text', text: token.text });
       continue;
     }
+    const { name } = token;
     if (token.type === 'close') {
-      const at = stack.map((node) => node.name).lastIndexOf(token.name);
-      if (at > 0) stack.length = at;
+      const skipped = beyond.get(name) ?? 0;
+      if (skipped > 0) beyond.set(name, skipped - 1);
+      else if ((open.get(name) ?? 0) > 0) {
+        let at = stack.length - 1;
+        while (at > 0 && stack[at]?.name !== name) at--;
+        popTo(at);
+      }
       continue;
     }
-    const { name } = token;
+    const leaf = token.selfClosing || VOID.has(name);
+    if (stack.length > MAX_HTML_DEPTH) {
+      // Too deep: only text and line breaks are kept, in the deepest element.
+      if (name === 'br') top().children.push({ kind: 'element', name, children: [] });
+      else if (!leaf) bump(beyond, name, 1);
+      continue;
+    }
     if (SELF_NESTING_CLOSES.has(name) || (BLOCK.has(name) && top().name === 'p')) {
-      // A block inside an open paragraph, or a second li/p, ends the open one.
+      // A block inside an open paragraph, or a second li/p, ends the open one. The stack is at most
+      // MAX_HTML_DEPTH deep, so this walk is bounded.
       for (let k = stack.length - 1; k > 0; k--) {
-        const open = stack[k]?.name;
-        if (open === name || (open === 'p' && BLOCK.has(name))) {
-          stack.length = k;
+        const openName = stack[k]?.name;
+        if (openName === name || (openName === 'p' && BLOCK.has(name))) {
+          popTo(k);
           break;
         }
-        if (open === 'ul' || open === 'ol' || open === 'blockquote' || open === 'div') break;
+        if (openName === 'ul' || openName === 'ol' || openName === 'blockquote' || openName === 'div') break;
       }
     }
     const node: Building = { kind: 'element', name, children: [] };
@@ -183,7 +219,10 @@ export function parseHtml(html: unknown): HtmlNode[] {
       if (href) node.href = href;
     }
     top().children.push(node);
-    if (!token.selfClosing && !VOID.has(name)) stack.push(node);
+    if (!leaf) {
+      stack.push(node);
+      bump(open, name, 1);
+    }
   }
   return root.children;
 }

@@ -5,7 +5,9 @@ import { Animated, Pressable, Text } from 'react-native';
 import { showSystemToast } from '../platform/toast';
 import { haptic } from './haptics';
 import NotificationProvider, { NotificationContext } from './NotificationProvider';
-import { notify, setGlobalNotify } from './notify';
+import { NO_ANSWER_TEXT } from '../services/api';
+import { MAX_NOTICE_LENGTH, notify, setGlobalNotify } from './notify';
+import { deepArray } from '../testing/hostile';
 
 jest.mock('../platform/toast', () => ({ showSystemToast: jest.fn() }));
 jest.mock('./haptics', () => ({ haptic: { success: jest.fn(), error: jest.fn() } }));
@@ -245,5 +247,48 @@ describe('NotificationProvider', () => {
     expect(haptic.success).not.toHaveBeenCalled();
     advance(5000 + EXIT);
     expect(shownText()).toBeNull();
+  });
+});
+
+describe('messages from server answers', () => {
+
+  it.each<[string, unknown, string]>([
+    ['a record whose toString is not a function', { toString: 1, valueOf: 2 }, ''],
+    ['a list nested 20,000 deep', deepArray(), ''],
+    ['a number', 404, '404'],
+    ["the transport's own text", 'Failed to fetch', NO_ANSWER_TEXT],
+    ['a transport error as the runtime writes it', 'TypeError: Network request failed', NO_ANSWER_TEXT],
+    ['our own time-out', 'request timed out after 30000 ms', NO_ANSWER_TEXT],
+    ['a text that merely mentions fetching', 'Failed to fetch the event list: закрыто', 'Failed to fetch the event list: закрыто'],
+  ])('%s as the message: the host shows readable text and keeps working', (_name, message, text) => {
+    mountHost();
+    // Screens pass answer fields on unchecked; the type says text, the value may be anything.
+    const unchecked = message as string;
+    act(() => notify({ message: unchecked, type: 'error' }));
+    expect(shownText()).toBe(text);
+    act(() => setGlobalNotify(null));
+    act(() => notify({ message: unchecked }));
+    expect(showSystemToast).toHaveBeenLastCalledWith(text);
+  });
+
+  it('the context takes a bare value that is not text without throwing', () => {
+    let queue: (input: never) => void = () => undefined;
+    function Grab() {
+      queue = useContext(NotificationContext).notify as (input: never) => void;
+      return null;
+    }
+    render(
+      <NotificationProvider>
+        <Grab />
+      </NotificationProvider>,
+    );
+    act(() => queue(deepArray() as never));
+    expect(shownText()).toBe('');
+  });
+
+  it('cuts a whole error page to a notice', () => {
+    mountHost();
+    say(`Ошибка ${'<p>страница</p> '.repeat(10_000)}`, 'error');
+    expect(shownText()?.length).toBeLessThanOrEqual(MAX_NOTICE_LENGTH + 1);
   });
 });

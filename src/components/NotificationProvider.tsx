@@ -1,8 +1,9 @@
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { readText } from '../lib/text';
 import { isRecord } from '../services/records';
-import { setGlobalNotify, type NoticeInput, type ToastRequest } from './notify';
+import { noticeText, setGlobalNotify, type NoticeInput, type ToastRequest } from './notify';
 
 export const NOTICE_ENTER_MS = 220;
 export const NOTICE_EXIT_MS = 180;
@@ -22,7 +23,7 @@ type QueuedRequest = ToastRequest & { id: number };
 function toRequest(input: unknown): QueuedRequest {
   const base: ToastRequest = isRecord(input)
     ? { ...input }
-    : { message: input == null ? undefined : typeof input === 'string' ? input : String(input) };
+    : { message: readText(input) };
   return {
     ...base,
     autoClose: base.autoClose === undefined ? true : base.autoClose,
@@ -42,11 +43,6 @@ function colourOf(type: unknown): string {
   if (type === 'success') return COLOURS.success;
   if (type === 'error') return COLOURS.error;
   return COLOURS.neutral;
-}
-
-function textOf(message: unknown): string {
-  if (typeof message === 'string') return message;
-  return message == null ? '' : String(message);
 }
 
 type HostState = { queue: QueuedRequest[]; shown: QueuedRequest | null };
@@ -113,7 +109,7 @@ export default function NotificationProvider({ children }: { children?: ReactNod
   }, [shown, progress, close, clearTimer]);
 
   const context = useMemo<NotificationContextValue>(() => ({ notify: enqueue }), [enqueue]);
-  const text = shown ? textOf(shown.message) : '';
+  const text = shown ? noticeText(shown.message) : '';
 
   return (
     <NotificationContext.Provider value={context}>

@@ -214,6 +214,36 @@ describe('display', () => {
   });
 });
 
+describe('hostile answers', () => {
+  // As JSON text: a record whose toString and valueOf are numbers, and a list nested 20,000 deep.
+  it.each<[string, string]>([
+    ['toString and valueOf that are not functions', '{"toString":1,"valueOf":2}'],
+    ['a list nested 20,000 deep', `${'['.repeat(20000)}${']'.repeat(20000)}`],
+  ])('an answer whose fields hold %s draws the fallbacks', async (_name, value) => {
+    const fields = ['name', 'age', 'city', 'bio', 'avatar_url', 'is_online', 'interests', 'telegram_id', 'instagram_id'];
+    const texts: Record<string, string> = {
+      [apiUrl('user/5')]: `{"user":{${fields.map((key) => `"${key}":${value}`).join(',')}}}`,
+      [apiUrl('user/5/avatars')]: `{"photos":[${value},{"url":${value}}]}`,
+    };
+    fetchMock.mockImplementation(async (url: string) => ({ ok: true, status: 200, text: async () => texts[url] ?? '{}' }));
+    await mount({ initialUser: { name: 'Аня', bio: JSON.parse(value) as unknown } });
+    expect(screen.getByTestId('userModal.name')).toHaveTextContent('Пользователь');
+    expect(screen.getByTestId('userModal.age')).toHaveTextContent('—');
+    expect(screen.getByText('Город не указан')).toBeTruthy();
+    expect(screen.getByText('Пока без описания. Можно познакомиться в чате.')).toBeTruthy();
+    expect(screen.getByText('Интересы не указаны')).toBeTruthy();
+    expect(screen.queryByText('В сети')).toBeNull();
+    expect(photoUri()).toBe(`${ORIGIN}/uploads/male.png`);
+  });
+
+  it('a card whose id makes no path segment sends no request', async () => {
+    await mount({ userId: '..', initialUser: { name: 'Аня' } });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('Обновляем профиль...')).toBeNull();
+    expect(screen.getByTestId('userModal.name')).toHaveTextContent('Аня');
+  });
+});
+
 describe('write', () => {
   beforeEach(() => jest.useFakeTimers());
 

@@ -11,6 +11,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { pathSegment } from '../lib/paths';
+import { textOr } from '../lib/text';
 import { useHostNavigate } from '../navigation/useHostNavigate';
 import { showAlert } from '../platform/alert';
 import { apiFetchJson } from '../services/api';
@@ -25,6 +27,7 @@ import { blockWithReport } from './blockWithReport';
 import ReportModal from './ReportModal';
 import {
   ageText,
+  bioText,
   cityText,
   contactLines,
   displayName,
@@ -53,8 +56,9 @@ const ACCENT = '#4e54c8';
 const MAX_WIDTH = 520;
 const THUMB = 66;
 
-function idTextOf(userId: UserModalProps['userId']): string {
-  return isPresent(userId) ? String(userId) : '';
+// Holders pass ids straight from server records, so the prop is read like any server value.
+function idTextOf(userId: unknown): string {
+  return isPresent(userId) ? textOr(userId) : '';
 }
 
 /** Another user's public profile over the current screen: write, report or block. */
@@ -63,6 +67,8 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
   const window = useWindowDimensions();
   const palette = useMemo(() => getPalette(isDark), [isDark]);
   const idText = idTextOf(userId);
+  // No request for an id that makes no safe path segment ("", ".", "..").
+  const segment = pathSegment(idText);
 
   const [held, setHeld] = useState<PublicUser | null>(initialUser);
   const [heldFor, setHeldFor] = useState(idText);
@@ -84,7 +90,7 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
     setOpenedFor(openingKey);
     if (openingKey !== null) {
       setSelected(0);
-      setLoading(idText !== '');
+      setLoading(segment !== null);
       if (heldFor !== idText) {
         shownUser = initialUser;
         shownPhotos = [];
@@ -99,12 +105,12 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
   }
 
   useEffect(() => {
-    if (!visible || !idText) return undefined;
+    if (!visible || segment === null) return undefined;
     const ticket = ++loadTicket.current;
     void (async () => {
       const token = await readTokenQuietly();
       const init = { method: 'GET', headers: authHeaders(token) };
-      const path = `user/${encodeURIComponent(idText)}`;
+      const path = `user/${segment}`;
       const [userResult, avatarsResult] = await Promise.all([apiFetchJson(path, init), apiFetchJson(`${path}/avatars`, init)]);
       if (ticket !== loadTicket.current) return;
       if (!userResult.res || !avatarsResult.res) {
@@ -120,14 +126,14 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
     return () => {
       loadTicket.current += 1;
     };
-  }, [visible, idText]);
+  }, [visible, segment]);
 
   const urls = useMemo(() => photoUrls(shownPhotos, shownUser), [shownPhotos, shownUser]);
   const shownPhoto = urls[selected] ?? urls[0] ?? '';
   const name = displayName(shownUser);
   const tags = useMemo(() => parseTags(shownUser?.interests), [shownUser]);
   const contacts = contactLines(shownUser);
-  const bio = isPresent(shownUser?.bio) ? String(shownUser?.bio) : '';
+  const bio = bioText(shownUser);
   const heroHeight = Math.min(420, Math.max(280, window.width * 0.98));
 
   const close = () => {

@@ -1,5 +1,7 @@
+import { clipText, readText } from '../lib/text';
 import { showSystemToast } from '../platform/toast';
-import { isRecord } from '../services/records';
+import { NO_ANSWER_TEXT } from '../services/api';
+import { errorMessage, isRecord } from '../services/records';
 import { haptic } from './haptics';
 
 export type NoticeType = 'info' | 'success' | 'error' | 'warning';
@@ -35,8 +37,22 @@ export function setGlobalNotify(fn: NoticeSink | null): () => void {
 }
 
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value == null ? '' : String(value);
+  return readText(value) ?? '';
+}
+
+/** A notice is a line or two; a longer message (a whole error page, say) is cut. */
+export const MAX_NOTICE_LENGTH = 300;
+
+// What the HTTP transports and our own time-out say when no answer came, in English. A screen that
+// passes one on as its message must not show it: the person gets the no-answer text instead.
+const TRANSPORT_TEXT =
+  /^(?:TypeError: )?(?:failed to fetch|network request failed|load failed|networkerror when attempting to fetch resource\.?|request timed out(?: after \d+ ms)?|aborted|the (?:user aborted a request|operation was aborted)\.?|signal is aborted without reason)$/i;
+
+/** The text a notice shows for a message: read without throwing, transport errors in Russian, cut when long. */
+export function noticeText(message: unknown): string {
+  const text = textOf(message);
+  if (TRANSPORT_TEXT.test(text.trim())) return NO_ANSWER_TEXT;
+  return clipText(text, MAX_NOTICE_LENGTH).text;
 }
 
 /**
@@ -68,12 +84,12 @@ export function notify(
     try {
       sink(request);
     } catch (error) {
-      console.warn('[notify] host failed', effective, textOf(request.message), error);
+      console.warn('[notify] host failed', effective, noticeText(request.message), errorMessage(error));
     }
     return;
   }
 
-  const text = textOf(record ? record.message : message);
+  const text = noticeText(record ? record.message : message);
   try {
     showSystemToast(text);
   } catch {

@@ -1,9 +1,15 @@
+import * as fc from 'fast-check';
+
 import {
   ageText,
+  bioText,
   cityText,
   contactLines,
   displayName,
   isUserOnline,
+  MAX_BIO_LENGTH,
+  MAX_PHOTOS,
+  MAX_TAG_LENGTH,
   mediaUrl,
   openChatOutcome,
   parseTags,
@@ -12,6 +18,7 @@ import {
   readUserAnswer,
   siteOriginOf,
 } from './userModalRules';
+import { deepArray } from '../testing/hostile';
 
 const ORIGIN = 'https://site.test';
 
@@ -148,5 +155,67 @@ describe('answers', () => {
     ['nothing', undefined, { kind: 'failed' }],
   ])('"getOrCreateChat": %s', (_name, ack, outcome) => {
     expect(openChatOutcome(ack)).toEqual(outcome);
+  });
+});
+
+describe('hostile answers', () => {
+  const BROKEN = { toString: 1, valueOf: 2 };
+  const DEEP = deepArray();
+  const PROTO = JSON.parse('{"__proto__": {"name": "x"}, "constructor": 1, "toString": "y"}') as unknown;
+  const FIELDS = ['name', 'age', 'city', 'bio', 'gender', 'avatar_url', 'avatar', 'photo', 'image', 'is_online', 'interests', 'telegram_id', 'instagram_id'];
+
+  it.each<[string, unknown]>([
+    ['toString and valueOf that are not functions', BROKEN],
+    ['a list nested 20,000 deep', DEEP],
+    ['__proto__ and constructor keys', PROTO],
+  ])('a user whose every field holds %s shows the fallbacks', (_name, value) => {
+    const user = Object.fromEntries(FIELDS.map((key) => [key, value]));
+    expect([displayName(user), ageText(user), cityText(user), bioText(user)]).toEqual(['Пользователь', '—', 'Город не указан', '']);
+    expect(contactLines(user)).toEqual([]);
+    expect(parseTags(user.interests)).toEqual([]);
+    expect(isUserOnline(user)).toBe(false);
+    expect(photoUrls([value, { url: value }], user, ORIGIN)).toEqual([`${ORIGIN}/uploads/male.png`]);
+    expect(mediaUrl(value, ORIGIN)).toBeNull();
+    expect(openChatOutcome({ error: value })).toEqual({ kind: 'refused', message: 'Не удалось открыть чат' });
+  });
+
+  it('cuts a megabyte of about text and tags, and keeps at most MAX_PHOTOS photos', () => {
+    const huge = 'а'.repeat(1_000_000);
+    expect(bioText({ bio: huge }).length).toBeLessThanOrEqual(MAX_BIO_LENGTH + 1);
+    expect(parseTags([huge])[0]?.length).toBeLessThanOrEqual(MAX_TAG_LENGTH + 1);
+    const photos = Array.from({ length: 100_000 }, (_, i) => `/p/${i}.jpg`);
+    expect(photoUrls(photos, null, ORIGIN)).toHaveLength(MAX_PHOTOS);
+  });
+
+  const hostile = fc.oneof(fc.constant(BROKEN), fc.constant(DEEP), fc.constant(PROTO), fc.anything());
+  const record = fc.dictionary(fc.constantFrom(...FIELDS, 'url', 'path', 'src', 'user', 'photos', 'avatars', 'error', 'chat', 'chat_id', 'id', 'success', 'toString', 'valueOf', '__proto__', 'constructor'), hostile);
+  const RUNS = { numRuns: 200 };
+
+  it('mediaUrl gives null or an address on our site, for anything', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostile, record), (value) => {
+        const url = mediaUrl(value, ORIGIN);
+        expect(url === null || (typeof url === 'string' && url.trim() === url && url !== '')).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the sheet readers never throw and give their documented types', () => {
+    fc.assert(
+      fc.property(fc.oneof(record, fc.constant(null)), fc.oneof(hostile, record), (user, body) => {
+        for (const text of [displayName(user), ageText(user), cityText(user), bioText(user)]) expect(typeof text).toBe('string');
+        for (const list of [contactLines(user), parseTags(user?.interests), photoUrls(readAvatarList(body), user, ORIGIN)]) {
+          expect(list.every((item) => typeof item === 'string')).toBe(true);
+        }
+        expect(typeof isUserOnline(user)).toBe('boolean');
+        const answer = readUserAnswer(body);
+        expect(answer === null || typeof answer === 'object').toBe(true);
+        const outcome = openChatOutcome(body);
+        if (outcome.kind === 'open') expect(['string', 'number']).toContain(typeof outcome.chatId);
+        if (outcome.kind === 'refused') expect(typeof outcome.message).toBe('string');
+      }),
+      RUNS,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { clipText, presentText, readText, textOr } from '../lib/text';
 import { API_BASE_URL } from '../services/config';
 import { field, firstPresent, isPresent, isRecord, jsonBodyOrEmpty } from '../services/records';
 import { isOnlineRecord } from '../screens/chats/userPresence';
@@ -35,14 +36,15 @@ export const USER_TEXTS = {
 } as const;
 
 export const MAX_TAGS = 8;
+/** More photos than anyone uploads; an answer with thousands would only stall the thumbnail row. */
+export const MAX_PHOTOS = 50;
+/** Longest about text and tag drawn; the rest of a hostile megabyte is cut. */
+export const MAX_BIO_LENGTH = 3000;
+export const MAX_TAG_LENGTH = 60;
 
 /** The site origin: the API base without its trailing "/api" (or "/api/"). */
 export function siteOriginOf(apiBase: string = API_BASE_URL): string {
   return apiBase.replace(/\/api\/?$/, '');
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -51,7 +53,7 @@ function textOf(value: unknown): string {
  */
 export function mediaUrl(value: unknown, origin: string = siteOriginOf()): string | null {
   const raw = isRecord(value) ? firstPresent(value, ['url', 'path', 'src']) : value;
-  const text = textOf(raw).trim();
+  const text = textOr(raw).trim();
   if (!text) return null;
   if (text.startsWith('http') || text.startsWith('data:')) return text;
   return text.startsWith('/') ? `${origin}${text}` : `${origin}/${text}`;
@@ -73,13 +75,14 @@ export function photoUrls(photos: readonly unknown[], user: PublicUser | null, o
     field(avatar, 'url'),
     field(avatar, 'path'),
   ];
-  const urls: string[] = [];
+  const urls = new Set<string>();
   for (const candidate of candidates) {
+    if (urls.size >= MAX_PHOTOS) break;
     const url = mediaUrl(candidate, origin);
-    if (url && !urls.includes(url)) urls.push(url);
+    if (url) urls.add(url);
   }
-  if (urls.length === 0) urls.push(`${origin}${defaultPhotoPath(user)}`);
-  return urls;
+  if (urls.size === 0) urls.add(`${origin}${defaultPhotoPath(user)}`);
+  return [...urls];
 }
 
 /** Interest tags: a list's items or a text split on ";" and ",", trimmed, empty ones dropped, at most 8. */
@@ -89,38 +92,50 @@ export function parseTags(value: unknown): string[] {
   else if (typeof value === 'string') items = value.split(/[;,]/);
   else return [];
   return items
-    .map((item) => textOf(item).trim())
+    .map((item) => textOr(item).trim())
     .filter((item) => item !== '')
-    .slice(0, MAX_TAGS);
+    .slice(0, MAX_TAGS)
+    .map((item) => clipText(item, MAX_TAG_LENGTH).text);
 }
 
 export function displayName(user: PublicUser | null): string {
-  const name = textOf(field(user, 'name')).trim();
+  const name = textOr(field(user, 'name')).trim();
   return name || USER_TEXTS.unnamed;
 }
 
 export function ageText(user: PublicUser | null): string {
-  const age = field(user, 'age');
-  if (!isPresent(age) || textOf(age).trim() === '0') return USER_TEXTS.noAge;
-  return textOf(age);
+  const age = isPresent(field(user, 'age')) ? readText(field(user, 'age')) : undefined;
+  if (age === undefined || age.trim() === '0') return USER_TEXTS.noAge;
+  return age;
+}
+
+/** The about text, '' when there is none to show. */
+export function bioText(user: PublicUser | null): string {
+  const bio = field(user, 'bio');
+  return isPresent(bio) ? clipText(textOr(bio), MAX_BIO_LENGTH).text : '';
 }
 
 export function cityText(user: PublicUser | null): string {
-  const city = textOf(field(user, 'city')).trim();
+  const city = textOr(field(user, 'city')).trim();
   return city || USER_TEXTS.noCity;
 }
 
 export function isUserOnline(user: PublicUser | null): boolean {
-  return isOnlineRecord(user);
+  try {
+    return isOnlineRecord(user);
+  } catch {
+    // A flag that cannot be read as text does not say "online".
+    return false;
+  }
 }
 
 /** Account names shown after "@", only those present. */
 export function contactLines(user: PublicUser | null): string[] {
   const lines: string[] = [];
-  const telegram = field(user, 'telegram_id');
-  const instagram = field(user, 'instagram_id');
-  if (isPresent(telegram)) lines.push(`Telegram: @${textOf(telegram)}`);
-  if (isPresent(instagram)) lines.push(`Instagram: @${textOf(instagram)}`);
+  const telegram = isPresent(field(user, 'telegram_id')) ? readText(field(user, 'telegram_id')) : undefined;
+  const instagram = isPresent(field(user, 'instagram_id')) ? readText(field(user, 'instagram_id')) : undefined;
+  if (telegram !== undefined) lines.push(`Telegram: @${telegram}`);
+  if (instagram !== undefined) lines.push(`Instagram: @${instagram}`);
   return lines;
 }
 
@@ -152,7 +167,8 @@ export function openChatOutcome(ack: unknown): OpenChatOutcome {
   const chat = field(ack, 'chat');
   const error = field(ack, 'error');
   if (field(ack, 'success') !== true && isPresent(error) && !isPresent(chat)) {
-    return { kind: 'refused', message: textOf(error) };
+    // A refusal without readable text still tells the person that the dialog did not open.
+    return { kind: 'refused', message: presentText(error) === undefined ? USER_TEXTS.chatFailed : textOr(error) };
   }
   const chatId = [field(chat, 'chat_id'), field(ack, 'chat_id'), field(ack, 'chatId'), field(chat, 'id'), field(ack, 'id')].find(isPresent);
   // A dialog cannot open without its id, whatever `success` says.

@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { badgeText, countActiveEvents, countIncomingFriendRequests, countUnreadChats } from './badgeRules';
+import { deepArray } from '../testing/hostile';
 
 // Tests run with TZ=UTC.
 const NOW = new Date('2024-05-10T10:00:00Z');
@@ -101,5 +104,54 @@ describe('badgeText', () => {
     [undefined, undefined],
   ])('%p -> %p', (n, text) => {
     expect(badgeText(n)).toBe(text);
+  });
+});
+
+describe('hostile answers', () => {
+  const BROKEN = { toString: 1, valueOf: 2 };
+  const DEEP = deepArray();
+  const PROTO = JSON.parse('{"__proto__": {"unread": 5}, "constructor": 3}') as unknown;
+
+  it.each<[string, unknown, number, number]>([
+    // [what, value in every counted place, unread chats, friend requests]
+    ['a record whose toString and valueOf are not functions', BROKEN, 0, 0],
+    ['a list nested 20,000 deep', DEEP, 0, 0],
+    ['a record with __proto__ and constructor keys', PROTO, 0, 0],
+  ])('%s counts 0 in every place', (_name, value) => {
+    const chats = [
+      { counts: { a: value, b: 1 } },
+      { counts: [value, { unread: value }, 1] },
+      { unread_chats: value, unread: 1 },
+      { total: value },
+    ];
+    expect(chats.map(countUnreadChats)).toEqual([1, 1, 1, 0]);
+    const requests = [{ requests: [{ status: value }, { direction: value }, {}] }, { incoming_count: value }, { count: value }];
+    expect(requests.map(countIncomingFriendRequests)).toEqual([1, 0, 0]);
+    expect(countActiveEvents([{ id: value, status: 'active' }, { _id: value, status: 'active' }, { id: 7, status: 'active' }], NOW)).toBe(1);
+  });
+
+  it('an event whose reading fails is skipped, the others are counted', () => {
+    const unreadable = {
+      id: 1,
+      get status(): unknown {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+    };
+    expect(countActiveEvents([unreadable, { id: 2, status: 'active' }], NOW)).toBe(1);
+  });
+
+  it('never throws and always gives a finite number', () => {
+    const hostile = fc.oneof(fc.constant(BROKEN), fc.constant(DEEP), fc.constant(PROTO), fc.anything());
+    const keys = fc.constantFrom('counts', 'unread_counts', 'chats', 'items', 'unread', 'total', 'unread_chats', 'requests', 'incoming', 'incoming_count', 'count', 'events', 'status', 'direction', 'id', '_id', 'toString', 'valueOf', '__proto__', 'constructor');
+    const answer = fc.oneof(hostile, fc.dictionary(keys, fc.oneof(hostile, fc.array(fc.oneof(hostile, fc.dictionary(keys, hostile))))));
+    fc.assert(
+      fc.property(answer, (body) => {
+        for (const count of [countUnreadChats(body), countIncomingFriendRequests(body), countActiveEvents(body, NOW)]) {
+          // Counts read from a number field pass on as sent (a negative one shows no badge).
+          expect(Number.isFinite(count)).toBe(true);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

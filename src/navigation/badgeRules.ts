@@ -1,4 +1,5 @@
-import { BADGE_DATE_RULES, isActiveEvent, isFinishedEvent } from '../screens/events/eventDates';
+import { readText } from '../lib/text';
+import { BADGE_DATE_RULES, isActiveEvent, isFinishedEvent, type EventDateOptions } from '../screens/events/eventDates';
 import { field, firstPresent, isPresent, isRecord } from '../services/records';
 
 // The server has answered these counts in several shapes over time; each reader accepts all of them.
@@ -17,15 +18,21 @@ const UNREAD_CHATS_FIELDS = [
 const TOTAL_FIELDS = ['unread', 'total'] as const;
 const REQUEST_COUNT_FIELDS = ['incoming_count', 'new_count', 'count'] as const;
 
-/** The value as a number when that is finite, else 0. */
+/**
+ * The value as a number when that is finite, else 0. Only plain values are converted: turning a record
+ * or a list into a number runs its own `valueOf`/`toString`, which a hostile answer can break.
+ */
 function finiteOrZero(value: unknown): number {
-  if (typeof value === 'symbol') return 0;
-  const n = Number(value);
+  const text = readText(value);
+  if (text === undefined) return 0;
+  const n = typeof value === 'boolean' ? Number(value) : Number(text);
   return Number.isFinite(n) ? n : 0;
 }
 
-function lowerText(value: unknown): string {
-  return isPresent(value) ? String(value).toLowerCase() : '';
+/** Lower-cased text; '' when absent; null for a present value that is not text (it matches no word). */
+function lowerText(value: unknown): string | null {
+  if (!isPresent(value)) return '';
+  return readText(value)?.toLowerCase() ?? null;
 }
 
 function chatEntryIsUnread(entry: unknown): boolean {
@@ -71,24 +78,32 @@ export function countIncomingFriendRequests(payload: unknown): number {
   return finiteOrZero(firstPresent(payload, REQUEST_COUNT_FIELDS));
 }
 
-/** `id` as text, else `_id` as text; '' when neither is present. */
+/** `id` as text, else `_id` as text; '' when neither is present or readable as text. */
 function eventKey(event: unknown): string {
-  const id = firstPresent(event, ['id', '_id']);
-  return id === undefined ? '' : String(id);
+  return readText(firstPresent(event, ['id', '_id'])) ?? '';
+}
+
+function isOngoing(event: unknown, rules: EventDateOptions): boolean {
+  try {
+    return isActiveEvent(event, rules) && !isFinishedEvent(event, rules);
+  } catch {
+    // An event the date rules cannot read is not counted; the others still are.
+    return false;
+  }
 }
 
 /** How many of the events the user takes part in are on: active and not finished, each event once. */
 export function countActiveEvents(payload: unknown, now: Date = new Date()): number {
   const list = Array.isArray(payload) ? payload : (field(payload, 'events') ?? []);
   if (!Array.isArray(list)) return 0;
-  const rules = { ...BADGE_DATE_RULES, now };
+  const rules: EventDateOptions = { ...BADGE_DATE_RULES, now };
   const seen = new Set<string>();
   let count = 0;
   for (const event of list) {
     const key = eventKey(event);
     if (!key || seen.has(key)) continue;
     seen.add(key);
-    if (isActiveEvent(event, rules) && !isFinishedEvent(event, rules)) count += 1;
+    if (isOngoing(event, rules)) count += 1;
   }
   return count;
 }

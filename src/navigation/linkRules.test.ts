@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   canOpen,
   destinationForPath,
@@ -7,6 +9,7 @@ import {
   readLink,
   type Destination,
 } from './linkRules';
+import { deepArray } from '../testing/hostile';
 
 const events: Destination = { name: 'MainTabs', params: { screen: 'Ивенты' } };
 const people: Destination = { name: 'MainTabs', params: { screen: 'Люди' } };
@@ -26,7 +29,18 @@ describe('path table, top row first', () => {
     ['znakomstva-and-more', people],
     ['ZNAKOMSTVA', people],
     ['chat/42/extra', chatLink('42')],
-    ['Chat/7x', chatLink('7')],
+    ['chat/42', chatLink('42')],
+    ['CHAT/0042', chatLink('0042')],
+    ['chat/42/', chatLink('42')],
+    ['chat/42?from=push', chatLink('42')],
+    ['chat/42#last', chatLink('42')],
+    // The id is the whole segment: a segment that merely starts with digits names no chat.
+    ['Chat/7x', null],
+    ['chat/1abc', null],
+    ['chat/1abc/2', null],
+    ['chat/4 2', null],
+    ['chat/42.5', null],
+    ['chat/-1', null],
     ['chat/', null],
     ['chats/42', null],
     ['///events/1', events],
@@ -45,6 +59,10 @@ describe('readLink', () => {
     ['https://kelmora.app/cards', false, people],
     ['https://kelmora.app/znakomstva/near', false, people],
     ['https://kelmora.app/chat/42/info', false, chatLink('42')],
+    ['https://kelmora.app/chat/42?utm=mail#top', false, chatLink('42')],
+    ['https://kelmora.app/chat/1abc', false, null],
+    ['kelmora://chat/1abc', false, null],
+    ['kelmora://chat/9#m', false, chatLink('9')],
     // the referral wins over the path
     ['https://kelmora.app/events/123?ref=FRIEND&utm=mail', true, register('FRIEND')],
     ['https://kelmora.app/register?ref=&code=C0DE', true, register('C0DE')],
@@ -158,5 +176,62 @@ describe('canOpen', () => {
     ['anything without a state', events, undefined, false],
   ])('%s', (_name, destination, state, expected) => {
     expect(canOpen(destination, state)).toBe(expected);
+  });
+});
+
+describe('hostile input never throws', () => {
+  const RUNS = { numRuns: 200 };
+  const linkish = fc.oneof(
+    fc.string(),
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.tuple(fc.constantFrom('kelmora://', 'https://kelmora.app/', '', '//'), fc.constantFrom('chat/', 'events/', 'cards', 'Chat/'), fc.string()).map((parts) => parts.join('')),
+  );
+
+  it('reads any text as a link, a path or a raw referral with the documented results', () => {
+    fc.assert(
+      fc.property(linkish, (text) => {
+        for (const destination of [destinationForPath(text), readLink(text)?.destination ?? null, destinationForRawLink(text)]) {
+          if (destination?.name === 'ChatDialog') expect(String(destination.params.chatId)).toMatch(/^\d+$/);
+          if (destination?.name === 'Register') expect(typeof destination.params.ref).toBe('string');
+        }
+        const ref = rawReferral(text);
+        expect(ref === null || (typeof ref === 'string' && ref.length > 0)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('a chat path opens exactly the chat of its whole first segment', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^\d{1,12}$/), fc.string().filter((rest) => !/^\d/.test(rest)), (id, rest) => {
+        const destination = destinationForPath(`chat/${id}${rest}`);
+        const wholeSegment = rest === '' || /^[/?#]/.test(rest);
+        expect(destination).toEqual(wholeSegment ? chatLink(id) : null);
+      }),
+      RUNS,
+    );
+  });
+
+  const hostile = fc.oneof(
+    fc.constant({ toString: 1, valueOf: 2 }),
+    fc.constant(JSON.parse('{"__proto__": {"type": "chat"}, "constructor": 1}') as unknown),
+    fc.constant(deepArray()),
+    fc.anything(),
+  );
+
+  it('routes any notification data without throwing, to a documented destination', () => {
+    const keys = fc.constantFrom('type', 'chatId', 'chat_id', 'chatName', 'chat_name', 'chatKind', 'chat_kind', 'eventId', 'event_id', 'toString', 'valueOf');
+    const types = fc.oneof(fc.constantFrom('chat', 'cards', 'events', 'chats'), hostile);
+    fc.assert(
+      fc.property(fc.dictionary(keys, fc.oneof(types, fc.string(), fc.integer())), hostile, (data, other) => {
+        for (const tap of [data, other]) {
+          const destination = destinationForPushTap(tap);
+          if (destination?.name === 'ChatDialog') {
+            for (const value of Object.values(destination.params)) expect(['string', 'number']).toContain(typeof value);
+          }
+        }
+      }),
+      RUNS,
+    );
   });
 });

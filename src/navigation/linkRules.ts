@@ -31,9 +31,11 @@ const tab = (screen: LinkTab): Destination => ({ name: 'MainTabs', params: { scr
 /** A path (leading "/" already removed or not) by the path table, top row first. */
 export function destinationForPath(path: string): Destination | null {
   const p = path.replace(/^\/+/, '');
+  // The events tab takes no id, so whatever follows the digits changes nothing.
   if (/^events\/\d/i.test(p)) return tab('Ивенты');
   if (/^(znakomstva|cards)/i.test(p)) return tab('Люди');
-  const chat = /^chat\/(\d+)/i.exec(p);
+  // The id is the whole segment: "chat/1abc" names no chat rather than chat 1.
+  const chat = /^chat\/(\d+)(?=[/?#]|$)/i.exec(p);
   if (chat?.[1]) return { name: 'ChatDialog', params: { chatId: chat[1], chatName: DEFAULT_CHAT_NAME } };
   return null;
 }

@@ -175,3 +175,62 @@ describe('startDeepLinkHandling', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('echoes of the page address', () => {
+  // The module remembers the last address across calls, so each test uses addresses of its own.
+  function listen(initial: string | null, repeatsAreEchoes?: boolean) {
+    jest.mocked(getInitialUrl).mockResolvedValueOnce(initial);
+    const stop = repeatsAreEchoes === undefined ? startDeepLinkHandling() : startDeepLinkHandling({ repeatsAreEchoes });
+    const onUrl = jest.mocked(addUrlListener).mock.calls[0]?.[0] ?? (() => undefined);
+    return { stop, onUrl };
+  }
+
+  it('on the web the same address reported again is not handled again, a new one is', async () => {
+    const { stop, onUrl } = listen(null, true);
+    await Promise.resolve();
+    onUrl('https://kelmora.app/chat/501');
+    onUrl('https://kelmora.app/chat/501');
+    expect(trackEvent).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+
+    onUrl('https://kelmora.app/chat/502');
+    expect(trackEvent).toHaveBeenCalledTimes(2);
+    expect(navigate).toHaveBeenLastCalledWith('ChatDialog', { chatId: '502', chatName: 'Чат' });
+    stop();
+  });
+
+  it('the address the app was opened with counts as handled', async () => {
+    const { stop, onUrl } = listen('https://kelmora.app/cards?from=503', true);
+    await Promise.resolve();
+    expect(trackEvent).toHaveBeenCalledTimes(1);
+    onUrl('https://kelmora.app/cards?from=503');
+    onUrl('https://kelmora.app/cards?from=503');
+    expect(trackEvent).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('on a phone the same link tapped twice opens twice', async () => {
+    const { stop, onUrl } = listen(null, false);
+    await Promise.resolve();
+    onUrl('kelmora://chat/504');
+    onUrl('kelmora://chat/504');
+    expect(navigate).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('takes repeats for echoes exactly on the web build', async () => {
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const { stop, onUrl } = listen(null);
+      await Promise.resolve();
+      onUrl('https://kelmora.app/chat/505');
+      onUrl('https://kelmora.app/chat/505');
+      expect(navigate).toHaveBeenCalledTimes(1);
+      stop();
+    } finally {
+      os.restore();
+    }
+  });
+});

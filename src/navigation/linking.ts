@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { addUrlListener, getInitialUrl } from '../platform/links';
 import { trackEvent } from '../services/analyticsTracker';
 import { canOpen, destinationForPushTap, destinationForRawLink, readLink, type Destination } from './linkRules';
@@ -64,20 +66,31 @@ export function routePushTap(data: unknown): void {
   }
 }
 
+// The address last routed, so that a listener which re-reports an unchanged address routes nothing.
+let lastHandledUrl: string | null = null;
+
+export type DeepLinkOptions = {
+  /**
+   * Whether a link equal to the last one handled is an echo rather than a new request. On the web the
+   * listener reports the page's own address on every window message, so repeats are echoes there; on a
+   * phone each report is a new tap on a link, which may well be the same link as before.
+   */
+  repeatsAreEchoes?: boolean;
+};
+
 /** Routes the link the app was opened with and every link that reaches it later. */
-export function startDeepLinkHandling(): () => void {
+export function startDeepLinkHandling({ repeatsAreEchoes = Platform.OS === 'web' }: DeepLinkOptions = {}): () => void {
   let listening = true;
-  getInitialUrl().then(
-    (url) => {
-      if (listening && url) handleUrl({ url });
-    },
-    () => undefined,
-  );
+  const handleNew = (url: string | null | undefined) => {
+    if (!listening || !url) return;
+    if (repeatsAreEchoes && url === lastHandledUrl) return;
+    lastHandledUrl = url;
+    handleUrl({ url });
+  };
+  getInitialUrl().then(handleNew, () => undefined);
   let stop: () => void = () => undefined;
   try {
-    stop = addUrlListener((url) => {
-      if (listening) handleUrl({ url });
-    });
+    stop = addUrlListener(handleNew);
   } catch {
     // no incoming links on this platform
   }

@@ -229,7 +229,11 @@ describe('useTabBadges', () => {
 
     expect(result.current).toEqual({ chats: 2, people: 3, events: 1 });
     expect(requestedPaths().sort()).toEqual(Object.keys(bodies).sort());
-    expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` } });
+    expect(fetchMock.mock.calls[0][1]).toEqual({
+      method: 'GET',
+      headers: { Authorization: `Bearer ${TOKEN}` },
+      signal: expect.any(AbortSignal),
+    });
 
     fetchMock.mockClear();
     await act(async () => {
