@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
+import * as fc from 'fast-check';
 
+import { hostileValue } from '../testing/hostile';
 import * as push from './push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -42,6 +44,11 @@ describe('native push adapter', () => {
     await expect(push.requestPermission()).resolves.toBe('granted');
   });
 
+  it('reads a permission answer without a text status as undetermined', async () => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ status: { toString: 1 } } as never);
+    await expect(push.getPermission()).resolves.toBe('undetermined');
+  });
+
   it('passes the project id only when there is one', async () => {
     await expect(push.getPushToken('proj')).resolves.toBe('push-tok');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ projectId: 'proj' });
@@ -76,6 +83,23 @@ describe('native push adapter', () => {
     mocked.tap({ notification: { request: { content: { data: { type: 'chats' } } } } });
     expect(onTap).toHaveBeenCalledTimes(3);
   });
+});
+
+it('hands every tap a record, whatever the notification carries', () => {
+  const onTap = jest.fn();
+  const remove = push.addTapListener(onTap);
+  fc.assert(
+    fc.property(hostileValue, hostileValue, (data, response) => {
+      onTap.mockClear();
+      mocked.tap({ notification: { request: { content: { data } } } });
+      mocked.tap(response);
+      for (const [given] of onTap.mock.calls as [unknown][]) {
+        expect(given !== null && typeof given === 'object' && !Array.isArray(given)).toBe(true);
+      }
+    }),
+    { numRuns: 200 },
+  );
+  remove();
 });
 
 describe('a tap that launched the app', () => {

@@ -1,6 +1,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { textOr } from '../lib/text';
 import { field, isRecord } from '../services/records';
 
 export type PushChannel = {
@@ -14,10 +15,10 @@ export type PushChannel = {
 /** The data record of a tapped notification ({} when it carries none). */
 export type PushTapHandler = (data: Record<string, unknown>) => void;
 
-/** False on an emulator, where the push service hands out no token. */
 /** Whether this platform has push at all (the web build has none). */
 export const PUSH_SUPPORTED = true;
 
+/** False on an emulator, where the push service hands out no token. */
 export function isPhysicalDevice(): boolean {
   return Device.isDevice === true;
 }
@@ -34,12 +35,12 @@ export async function setChannel(channel: PushChannel): Promise<void> {
 /** "granted", or the platform's other answer ("denied", "undetermined"). */
 export async function getPermission(): Promise<string> {
   const { status } = await Notifications.getPermissionsAsync();
-  return String(status);
+  return textOr(status, 'undetermined');
 }
 
 export async function requestPermission(): Promise<string> {
   const { status } = await Notifications.requestPermissionsAsync();
-  return String(status);
+  return textOr(status, 'undetermined');
 }
 
 /** The push service's token for this device; without a project id the build's own is used. */

@@ -152,6 +152,16 @@ describe('login', () => {
     warn.mockRestore();
   });
 
+  it('a hostile answer still signs in: a poisoned provider falls to the next name, and a list is no account', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.login({ token: SECRET, user: [1, 2], provider: { toString: 1 }, method: 'code' }));
+    expect(result.current).toMatchObject({ token: SECRET, isAuthenticated: true, user: null });
+    expect(trackEvent).toHaveBeenCalledWith('auth_login_success', { provider: 'code', has_profile: false, require_name: false });
+    expect(connectSocket).toHaveBeenCalledWith(SECRET);
+    expect(logCrash).not.toHaveBeenCalled();
+  });
+
   it('a failing token write never rejects and goes to the crash log', async () => {
     jest.mocked(setStoredToken).mockRejectedValueOnce(new Error('keystore locked'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -176,6 +186,23 @@ describe('logout and refresh', () => {
     expect(await getStoredToken()).toBeNull();
     expect(await AsyncStorage.getItem('km_push_token')).toBe('push-1');
     expect(disconnectSocket).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the token removal', () => jest.mocked(removeStoredToken).mockRejectedValueOnce(new Error('keystore locked'))],
+    ['the token removal, synchronously', () => jest.mocked(removeStoredToken).mockImplementationOnce(() => { throw new Error('keystore gone'); })],
+    ['the analytics identity', () => jest.mocked(identifyUser).mockImplementationOnce(() => { throw new Error('queue broken'); })],
+  ])('a failure of %s still drops the connection and removes userId; logout resolves', async (_name, breakStep) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = await renderSignedIn({ id: 3 });
+    expect(await AsyncStorage.getItem('userId')).toBe('3');
+    breakStep();
+    await act(() => expect(result.current.logout()).resolves.toBeUndefined());
+    expect(disconnectSocket).toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('userId')).toBeNull();
+    expect(result.current).toMatchObject({ token: null, user: null, isAuthenticated: false });
+    expect(warn).toHaveBeenCalledWith('[AuthProvider] logout error', expect.any(String));
+    warn.mockRestore();
   });
 
   it('a refresh that ends after logout does not bring the account back', async () => {

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { presentText } from '../lib/text';
 import { identifyUser, trackEvent } from './analyticsTracker';
 import { logCrash } from './crashLogger';
 import { markMilestone } from './milestones';
 import { getProfile } from './profileApi';
-import { errorMessage, field } from './records';
+import { errorMessage, field, isRecord, type Json } from './records';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
 import { raceTimeout } from './timeout';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
@@ -48,12 +49,19 @@ export function useAuth(): AuthState {
 }
 
 function methodName(response: unknown): string {
-  const name = field(response, 'provider') ?? field(response, 'auth_provider') ?? field(response, 'method');
-  return name ? String(name) : 'unknown';
+  for (const key of ['provider', 'auth_provider', 'method']) {
+    const name = presentText(field(response, key));
+    if (name) return name;
+  }
+  return 'unknown';
 }
 
-function accountOf(response: unknown): unknown {
-  return field(response, 'user') ?? field(response, 'org') ?? null;
+/** The account of a sign-in answer: `user`, else `org`, when it is a record at all. */
+function accountOf(response: unknown): Json | null {
+  const user = field(response, 'user');
+  if (isRecord(user)) return user;
+  const org = field(response, 'org');
+  return isRecord(org) ? org : null;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -73,8 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (epoch.current !== startedAt) return;
       void identifyUser(id);
     }
-    const name = field(normalized, 'name');
-    if (typeof name === 'string' ? name.trim() !== '' : Boolean(name)) void markMilestone('profile_has_name');
+    if (presentText(field(normalized, 'name'))) void markMilestone('profile_has_name');
   }, []);
 
   useEffect(() => {
@@ -151,19 +158,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [takeIn],
   );
 
+  // Each step runs whatever the one before did: a key store that fails must not leave the account's
+  // realtime connection up or its id behind.
   const logout = useCallback(async () => {
     epoch.current += 1;
-    try {
-      void trackEvent('auth_logout');
-      void identifyUser(null);
-      await removeStoredToken();
-      await AsyncStorage.removeItem(USER_ID_KEY);
-      setToken(null);
-      setUser(null);
-    } catch (error) {
-      console.warn('[AuthProvider] logout error', errorMessage(error));
-      return;
-    }
+    const step = async (run: () => unknown) => {
+      try {
+        await run();
+      } catch (error) {
+        console.warn('[AuthProvider] logout error', errorMessage(error));
+      }
+    };
+    await step(() => void trackEvent('auth_logout').catch(() => undefined));
+    await step(() => void identifyUser(null).catch(() => undefined));
+    await step(removeStoredToken);
+    await step(() => AsyncStorage.removeItem(USER_ID_KEY));
+    setToken(null);
+    setUser(null);
     try {
       disconnectSocket();
     } catch {

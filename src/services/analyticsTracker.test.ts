@@ -1,5 +1,8 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import { toSerializableParams, type AnalyticsBatch, type AnalyticsEvent } from './analyticsTracker';
 
 type Tracker = typeof import('./analyticsTracker');
@@ -103,6 +106,28 @@ describe('toSerializableParams', () => {
   it.each([null, undefined, 'text', 5])('takes %p as no parameters', (params) => {
     expect(toSerializableParams(params)).toEqual({});
   });
+
+  it('keeps a "__proto__" parameter as a parameter, and the result an ordinary object', () => {
+    const flat = toSerializableParams(JSON.parse('{"__proto__": null, "a": 1}'));
+    expect(Object.getPrototypeOf(flat)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(flat))).toEqual(JSON.parse('{"__proto__": null, "a": 1}'));
+  });
+
+  it('writes a list too deep for JSON by its kind', () => {
+    expect(toSerializableParams({ v: deepArray(20000) })).toEqual({ v: '[object Array]' });
+  });
+
+  it('never throws and keeps only texts, numbers, booleans and null', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord(['toString', 'valueOf', '__proto__', 'constructor', 'screen_name'])), (params) => {
+        const flat = toSerializableParams(params);
+        for (const value of Object.values(flat)) {
+          expect(value === null || ['string', 'number', 'boolean'].includes(typeof value)).toBe(true);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
 });
 
 describe('trackEvent', () => {
@@ -129,9 +154,10 @@ describe('trackEvent', () => {
     expect(await storedQueue(storage)).toEqual([]);
   });
 
-  it.each([[''], [null], [undefined]])('rejects the name %p without queuing', async (name) => {
+  it.each<[unknown]>([[''], [null], [undefined], [{ toString: 1 }]])('rejects the name %p without queuing', async (name) => {
     const { tracker, storage } = await startApp();
-    await expect(tracker.trackEvent(name)).resolves.toBe(false);
+    // A name from outside the typed code, such as a push payload's.
+    await expect(tracker.trackEvent(name as string)).resolves.toBe(false);
     expect(await storage.getItem('analytics_queue_v1')).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -305,6 +331,15 @@ describe('identifyUser', () => {
       ['signed_in_again', 'u2'],
     ]);
     expect(await storage.getItem('analytics_user_id_v1')).toBe('u2');
+  });
+
+  it.each([
+    ['a poisoned object', { toString: 1 }],
+    ['a list', ['u9']],
+  ])('takes %s as no identity, without throwing', async (_name, id) => {
+    const { tracker, storage } = await startApp({ analytics_user_id_v1: 'u1' });
+    await expect(tracker.identifyUser(id)).resolves.toBeUndefined();
+    expect(await storage.getItem('analytics_user_id_v1')).toBeNull();
   });
 
   it('treats the empty text as no identity', async () => {

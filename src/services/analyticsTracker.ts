@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readText } from '../lib/text';
 import { apiFetchJsonWithin } from './api';
 import { errorMessage, isRecord } from './records';
 import { appSettings } from './settings';
@@ -48,26 +49,19 @@ let flushing: Promise<boolean> | null = null;
 // Storage writes go out in the order the changes were made.
 let writing: Promise<void> = Promise.resolve();
 
-function plainText(value: unknown): string | undefined {
-  try {
-    return String(value);
-  } catch {
-    return undefined;
-  }
-}
-
 function flattenValue(value: unknown): AnalyticsParamValue | undefined {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
   }
   if (value instanceof Date) {
-    return Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
   }
   try {
     // undefined for a missing value, a function or a symbol: the field is dropped.
     return JSON.stringify(value);
   } catch {
-    return plainText(value);
+    // A big integer still reads as text; a cyclic value, or one too deep for JSON, by its kind alone.
+    return readText(value) ?? Object.prototype.toString.call(value);
   }
 }
 
@@ -77,7 +71,8 @@ export function toSerializableParams(params: unknown): AnalyticsParams {
   if (params === null || typeof params !== 'object') return out;
   for (const [key, value] of Object.entries(params)) {
     const flat = flattenValue(value);
-    if (flat !== undefined) out[key] = flat;
+    // Defined, not assigned: a "__proto__" parameter stays a parameter instead of replacing the prototype.
+    if (flat !== undefined) Object.defineProperty(out, key, { value: flat, enumerable: true, writable: true, configurable: true });
   }
   return out;
 }
@@ -196,10 +191,11 @@ export async function trackEvent(
   params: object | null = {},
   options: TrackOptions = {},
 ): Promise<boolean> {
-  if (name == null || String(name) === '') return false;
+  const eventName = readText(name);
+  if (!eventName) return false;
   try {
     await ensureLoaded();
-    queue.push(buildEvent(String(name), params));
+    queue.push(buildEvent(eventName, params));
     queue = trimQueue(queue);
     await persistQueue();
     if (options.flush !== false) void flushAnalytics();
@@ -217,8 +213,7 @@ export function trackScreen(screen_name: string, extra: object | null = {}): Pro
 /** Tags events queued from now on with this id; null (or empty) clears it. */
 export async function identifyUser(id: unknown): Promise<void> {
   await ensureLoaded();
-  const next = id == null ? null : String(id);
-  userId = next ? next : null;
+  userId = readText(id) || null;
   const stored = userId;
   await write(() => (stored ? AsyncStorage.setItem(USER_ID_KEY, stored) : AsyncStorage.removeItem(USER_ID_KEY)));
 }

@@ -1,7 +1,13 @@
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue } from '../testing/hostile';
+import { NO_ANSWER_TEXT, RequestTimeoutError } from './api';
 import {
   AuthError,
   login,
+  NoAnswerError,
   readAuthResponse,
+  refusalText,
   requestPasswordReset,
   resendVerificationCode,
   resetPassword,
@@ -38,6 +44,7 @@ beforeEach(() => {
   logSpy.mockClear();
   setDev(true);
 });
+afterEach(() => jest.useRealTimers());
 afterAll(() => setDev(true));
 
 async function refusalOf(promise: Promise<unknown>): Promise<AuthError> {
@@ -66,10 +73,20 @@ describe('login refusals', () => {
     expect(error.payload).toEqual(payload);
   });
 
-  it('a network failure arrives unchanged', async () => {
-    const offline = new TypeError('Network request failed');
+  it('a network failure arrives as the Russian no-answer text, with the transport error as its cause', async () => {
+    const offline = new TypeError('Failed to fetch');
     fetchMock.mockRejectedValue(offline);
-    await expect(login('a@b.c', 'x')).rejects.toBe(offline);
+    const error: unknown = await login('a@b.c', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoAnswerError);
+    expect(error).toMatchObject({ message: NO_ANSWER_TEXT, cause: offline });
+  });
+
+  it("the client's own time-out is no answer either", async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    const pending = login('a@b.c', 'x').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(await pending).toMatchObject({ name: 'NoAnswerError', message: NO_ANSWER_TEXT, cause: expect.any(RequestTimeoutError) });
   });
 
   it('aborting the signal rejects with the abort error, not a server text', async () => {
@@ -98,7 +115,8 @@ describe('login answers with an ok status', () => {
     await login(' A@b.c ', 'pass word ', { signal });
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_URL}auth/login`, {
       method: 'POST',
-      signal,
+      // The client's own signal, which the caller's aborts (see above).
+      signal: expect.any(AbortSignal),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: ' A@b.c ', password: 'pass word ' }),
     });
@@ -141,10 +159,10 @@ describe('the other operations return the body whatever the status', () => {
     ['requestPasswordReset', () => requestPasswordReset('a@b.c')],
     ['verifyResetCode', () => verifyResetCode('a@b.c', '1')],
     ['resetPassword', () => resetPassword('a@b.c', '1', '12345678')],
-  ])('%s throws only the transport error', async (_name, call) => {
-    const offline = new Error('offline');
+  ])('%s throws only when no answer came, with the Russian text', async (_name, call) => {
+    const offline = new TypeError('Failed to fetch');
     fetchMock.mockRejectedValue(offline);
-    await expect(call()).rejects.toBe(offline);
+    await expect(call()).rejects.toMatchObject({ name: 'NoAnswerError', message: NO_ANSWER_TEXT, cause: offline });
   });
 });
 
@@ -184,5 +202,22 @@ describe('readAuthResponse', () => {
     ['texts only when non-empty', { message: '', error: 'E', userId: 'u1' }, { error: 'E', userId: 'u1' }],
   ])('%s', (_name, body, expected) => {
     expect(readAuthResponse(body)).toEqual(expected);
+  });
+
+  it('never throws, and keeps only fields of their documented types', () => {
+    const keys = ['token', 'user', 'org', 'userId', 'requireConfirmation', 'needConfirm', 'requireName', 'success', 'message', 'error', 'provider'];
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord(keys)), (body) => {
+        const answer = readAuthResponse(body);
+        for (const key of ['token', 'message', 'error', 'provider'] as const) {
+          expect(answer[key] === undefined || (typeof answer[key] === 'string' && answer[key] !== '')).toBe(true);
+        }
+        expect(answer.userId === undefined || ['string', 'number'].includes(typeof answer.userId)).toBe(true);
+        expect(answer.success === undefined || typeof answer.success === 'boolean').toBe(true);
+        expect(answer.user === undefined || (typeof answer.user === 'object' && !Array.isArray(answer.user))).toBe(true);
+        expect(typeof refusalText(body)).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 // Sign-in, e-mail confirmation and password reset: made before there is a token, so none carries one.
-import { apiFetchJson, type ApiResult } from './api';
-import { isPresent, isRecord } from './records';
+import { apiFetchJson, NO_ANSWER_TEXT, type ApiResult } from './api';
+import { field, isPresent, isRecord } from './records';
 
 const TAG = '[authService]';
 
@@ -88,10 +88,30 @@ function postJson(path: string, body: unknown, options: PostOptions = {}): Promi
   });
 }
 
-// No answer came (network failure or an abort): the transport's own error goes to the caller unchanged.
+/**
+ * No answer came: its message is the Russian no-connection text, which the screens show as it is; the
+ * transport's own failure (English, "Failed to fetch") stays in `cause` for the log.
+ */
+export class NoAnswerError extends Error {
+  override readonly cause: unknown;
+
+  constructor(cause: unknown) {
+    super(NO_ANSWER_TEXT);
+    this.name = 'NoAnswerError';
+    this.cause = cause;
+  }
+}
+
+const isAbort = (error: unknown) => field(error, 'name') === 'AbortError';
+
+/** The failure a request that got no answer ends in: a caller's abort as it came, anything else as `NoAnswerError`. */
+export function noAnswerFailure(error: unknown): unknown {
+  return isAbort(error) ? error : new NoAnswerError(error);
+}
+
 function throwIfNoAnswer(result: ApiResult): asserts result is Extract<ApiResult, { res: Response }> {
   if (result.res) return;
-  if (result.error !== undefined && result.error !== null) throw result.error;
+  if (result.error !== undefined && result.error !== null) throw noAnswerFailure(result.error);
   throw new Error('Нет ответа от сервера');
 }
 

@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
+import { deepArray } from '../testing/hostile';
 import { trackEvent } from './analyticsTracker';
 import {
   CHAT_ACK_TIMEOUT_MS,
@@ -276,6 +277,25 @@ describe('analytics', () => {
     await request;
     expect(trackMock).toHaveBeenCalledWith('chat_message_sent', params);
     expect(milestoneMock).toHaveBeenCalledWith('first_message_sent', { chat_id: params.chat_id });
+  });
+
+  it.each<[string, unknown]>([
+    ['an id whose toString is no function', { success: true, chat: { chat_id: { toString: 1 } } }],
+    ['an id that is a 20,000-deep list', { success: true, chat_id: deepArray(20000) }],
+  ])('a hostile acknowledgement still opens the chat: %s', async (_name, ack) => {
+    const request = createChat(null, null, { toString: 1 });
+    await flush();
+    socket.answer(ack);
+    await expect(request).resolves.toBe(ack);
+    expect(trackMock).toHaveBeenCalledWith('chat_opened', { chat_id: null, receiver_id: null });
+  });
+
+  it('a hostile message answer and type still send, reported as text without ids', async () => {
+    const request = sendMessage({ chat_id: { toString: 1 }, content: 'a', type: { valueOf: 1, toString: 1 } });
+    await flush();
+    socket.answer({ success: true, message: { id: deepArray(20000) } });
+    await expect(request).resolves.toEqual({ success: true, message: { id: expect.any(Array) } });
+    expect(trackMock).toHaveBeenCalledWith('chat_message_sent', { chat_id: null, message_id: null, type: 'text', has_file: false });
   });
 
   it('never lets a failing tracker change the answer', async () => {

@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
+import { readText, textOr } from '../lib/text';
 import { trackEvent } from './analyticsTracker';
 import { markMilestone } from './milestones';
 import { errorMessage, field, isPresent, isRecord } from './records';
@@ -56,7 +57,7 @@ function firstPresentOf(values: readonly unknown[]): unknown {
 }
 
 function textOrNull(value: unknown): string | null {
-  return isPresent(value) ? String(value) : null;
+  return isPresent(value) ? (readText(value) ?? null) : null;
 }
 
 /** The dialog id of a "getOrCreateChat" answer: `chat.chat_id`, `chat_id`, `chat.id`, `id`. */
@@ -153,7 +154,7 @@ export class ChatService {
         trackEvent('chat_message_sent', {
           chat_id: chatId,
           message_id: textOrNull(ackMessageId(ack)),
-          type: isPresent(type) ? String(type) : 'text',
+          type: (isPresent(type) && readText(type)) || 'text',
           has_file: isPresent(field(payload, 'file_url')) || isPresent(field(payload, 'file_name')),
         }),
       );
@@ -203,7 +204,7 @@ export function buildSendMessageRequest(chatId: unknown, content: unknown, optio
   const given: SendMessageOptions = options ?? {};
   const request: SendMessageRequest = {
     chat_id: Number(chatId),
-    content: content == null ? '' : String(content),
+    content: textOr(content),
     reply_to: given.replyTo ?? given.reply_to ?? null,
     forwarded: given.forwarded ?? false,
     forwarded_message: given.forwardedMessage ?? given.forwarded_message ?? null,

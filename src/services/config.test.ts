@@ -16,7 +16,11 @@ describe('endpoints', () => {
     expect(buildEndpoints('', 'https://default.test/').SITE_URL).toBe('https://default.test');
   });
 
-  it('treats a missing value as empty', () => {
-    expect(trimTrailingSlash(undefined)).toBe('');
+  it.each<[string, unknown]>([
+    ['a missing value', undefined],
+    ['a value whose toString is no function', { toString: 1 }],
+    ['a list', ['https://kelmora.test/']],
+  ])('treats %s as empty', (_name, value) => {
+    expect(trimTrailingSlash(value)).toBe('');
   });
 });

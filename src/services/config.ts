@@ -1,7 +1,8 @@
+import { textOr } from '../lib/text';
 import { appSettings } from './settings';
 
 export function trimTrailingSlash(value: unknown): string {
-  return (value == null ? '' : String(value)).replace(/\/+$/, '');
+  return textOr(value).replace(/\/+$/, '');
 }
 
 export type Endpoints = { API_BASE_URL: string; SOCKET_URL: string; SITE_URL: string };

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
+import { deepArray, hostileValue } from '../testing/hostile';
 import { API_BASE_URL } from './config';
-import { CRASH_LOGS_KEY, CRASH_REQUEST_TIMEOUT_MS, logCrash, MAX_STORED_CRASHES, type CrashRecord } from './crashLogger';
+import { buildCrashRecord, CRASH_LOGS_KEY, CRASH_REQUEST_TIMEOUT_MS, logCrash, MAX_STORED_CRASHES, type CrashRecord } from './crashLogger';
 import { readTokenQuietly } from './tokenStore';
 
 jest.mock('./tokenStore', () => ({
@@ -65,6 +67,35 @@ describe('the crash record', () => {
       meta: {},
       platform: 'android',
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an object whose toString is no function', { toString: 1 }, '[object Object]'],
+    ['a poisoned message', { message: { toString: 1, valueOf: 1 }, code: 3 }, '[object Object]'],
+    ['a 20,000-deep list', deepArray(20000), '[object Array]'],
+    ['an Error whose message was replaced by a list', Object.assign(new Error('x'), { message: deepArray(20000) }), 'Error'],
+  ])('from %s, without throwing', async (_name, error, message) => {
+    fetchMock.mockResolvedValue(answer(200));
+    await logCrash(error);
+    expect(sentRecord().message).toBe(message);
+  });
+
+  it('still sends a record whose meta JSON cannot write, with that value by its kind', async () => {
+    fetchMock.mockResolvedValue(answer(200));
+    await logCrash('x', { context: 'ChatDialog.load', payload: deepArray(20000), count: BigInt(2) });
+    expect(sentRecord().meta).toEqual({ context: 'ChatDialog.load', payload: '[object Array]', count: '2' });
+  });
+
+  it('builds a record JSON can write, whatever was thrown', () => {
+    fc.assert(
+      fc.property(hostileValue, hostileValue, (error, metaValue) => {
+        const record = buildCrashRecord(error, { context: 'x', value: metaValue });
+        expect(typeof record.message).toBe('string');
+        expect(record.stack === null || typeof record.stack === 'string').toBe(true);
+        expect(typeof JSON.stringify(record)).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('carries the meta exactly as given', async () => {

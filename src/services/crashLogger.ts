@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readText } from '../lib/text';
 import { apiFetchJsonWithin, rawText } from './api';
-import { errorMessage, field } from './records';
+import { errorMessage, field, isRecord } from './records';
 import { authHeaders, readTokenQuietly } from './tokenStore';
 
 export type CrashRecord = {
@@ -21,24 +22,43 @@ const MAX_LOGGED_BODY = 300;
 
 const TAG = '[crashLogger]';
 
-function plainText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
+/** What a value is, as text, when it has no message: never throws, whatever was thrown. */
+function kindText(value: unknown): string {
+  // An Error without a message writes itself as its name.
+  if (value instanceof Error) return readText(value.name) || 'Error';
+  if (value === null) return 'null';
+  if (value === undefined) return 'undefined';
+  return readText(value) ?? Object.prototype.toString.call(value);
 }
 
 function messageFrom(error: unknown): string {
   if (typeof error === 'string') return error;
-  const message = field(error, 'message');
-  if (message != null && message !== '') return plainText(message);
-  return plainText(error);
+  return readText(field(error, 'message')) || kindText(error);
 }
 
 function stackFrom(error: unknown): string | null {
-  const stack = field(error, 'stack');
-  return stack == null || stack === '' ? null : plainText(stack);
+  try {
+    return readText(field(error, 'stack')) || null;
+  } catch {
+    // The engine writes an Error's stack on first read, message included, and that can throw.
+    return null;
+  }
+}
+
+/** The meta with every value JSON can write; any other value as its kind, so the record still travels. */
+function writableMeta(meta: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isRecord(meta)) return out;
+  for (const [key, value] of Object.entries(meta)) {
+    let kept: unknown = value;
+    try {
+      JSON.stringify(value);
+    } catch {
+      kept = kindText(value);
+    }
+    Object.defineProperty(out, key, { value: kept, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
 }
 
 export function buildCrashRecord(error: unknown, meta: Record<string, unknown> = {}): CrashRecord {
@@ -46,7 +66,7 @@ export function buildCrashRecord(error: unknown, meta: Record<string, unknown> =
     timestamp: new Date().toISOString(),
     message: messageFrom(error),
     stack: stackFrom(error),
-    meta,
+    meta: writableMeta(meta),
     platform: 'android',
   };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { trackEvent } from './analyticsTracker';
-import { apiUrl } from './api';
+import { apiUrl, NO_ANSWER_TEXT } from './api';
 import eventServiceDefault, {
   buildEventsQuery,
   EventService,
@@ -9,6 +9,7 @@ import eventServiceDefault, {
   favoriteEvent,
   rejectEvent,
 } from './eventService';
+import type { EventRecord } from '../screens/events/eventDates';
 import { getStoredToken } from './tokenStore';
 
 jest.mock('./tokenStore', () => ({ getStoredToken: jest.fn() }));
@@ -461,7 +462,7 @@ describe('uploadDeviceImage', () => {
     ['success false', json(200, { success: false }), 'Upload failed', 200],
     ['an HTTP failure with an error', json(413, { error: 'too_large' }), 'too_large', 413],
     ['an HTTP failure without a body', json(502, ''), 'HTTP 502', 502],
-    ['a failed request', new Error('offline'), 'offline', undefined],
+    ['a failed request, with our own text for the person', new Error('offline'), NO_ANSWER_TEXT, undefined],
   ])('throws on %s', async (_name, reply, message, status) => {
     routes['event-images/upload'] = () => reply;
     const error: unknown = await new EventService().uploadDeviceImage('file:///a.jpg', 12, 'abc').catch((e: unknown) => e);
@@ -469,6 +470,19 @@ describe('uploadDeviceImage', () => {
     expect((error as Error).message).toBe(message);
     if (status !== undefined) expect(error).toMatchObject({ status });
     expect(loggedText()).toContain('EventService.uploadDeviceImage error');
+  });
+
+  it('logs the transport failure it does not show', async () => {
+    routes['event-images/upload'] = () => new TypeError('Network request failed');
+    await new EventService().uploadDeviceImage('file:///a.jpg', 12, 'abc').catch(() => undefined);
+    expect(loggedText()).toContain('EventService.uploadDeviceImage error 12 Network request failed');
+  });
+
+  it.each([{ toString: 1 }, [[1]], NaN])('throws at once for the event id %p, which reads as no text', async (eventId) => {
+    await expect(new EventService().uploadDeviceImage('file:///a.jpg', eventId, 'abc')).rejects.toThrow(
+      'deviceImageUri and eventId required',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 
@@ -480,4 +494,110 @@ it('never writes the token to a log line', async () => {
   routes['events/1/favorite'] = () => new Error('offline');
   await service.favoriteEvent(1);
   expect(loggedText()).not.toContain(TOKEN);
+});
+
+describe('a list load that gets no answer', () => {
+  const never = () => new Promise<Reply>(() => undefined);
+
+  it('ends at the time-out with the failure outcome, and the next load asks again', async () => {
+    const service = new EventService();
+    routes.events = never;
+    let settled: unknown = 'pending';
+    void service.loadEvents().then((list) => (settled = list));
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([]);
+    expect(service._loadPromise).toBeNull();
+    expect(loggedText()).toContain('EventService.loadEvents error');
+
+    routes.events = () => json(200, { events: [{ id: 5 }] });
+    expect(ids(await service.loadEvents())).toEqual(['5']);
+    expect(calls('events')).toHaveLength(2);
+  });
+
+  it('lets a forced load make a new request once the stalled one timed out', async () => {
+    const service = new EventService();
+    const cached = await service.loadEvents();
+    jest.advanceTimersByTime(30000);
+    routes.events = never;
+    const stalled = service.loadEvents();
+    await jest.advanceTimersByTimeAsync(30000);
+    await expect(stalled).resolves.toBe(cached);
+    routes.events = () => json(200, { events: [{ id: 8 }] });
+    expect(ids(await service.loadEvents({ force: true }))).toEqual(['8']);
+    expect(calls('events')).toHaveLength(3);
+  });
+
+  it('counts the interactions within the same time-out, and keeps the list unfiltered past it', async () => {
+    const service = new EventService();
+    routes.events = () => new Promise<Reply>((resolve) => setTimeout(() => resolve(json(200, { events: [{ id: 1 }, { id: 2 }] })), 20000));
+    routes['user/event-interactions'] = never;
+    let settled: EventRecord[] | null = null;
+    void service.loadEvents().then((list) => (settled = list));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(settled && ids(settled)).toEqual(['1', '2']);
+    expect(service._loadPromise).toBeNull();
+    expect(loggedText()).toContain('interaction filter failed');
+  });
+
+  it('bounds a token read that never ends', async () => {
+    jest.mocked(getStoredToken).mockReturnValue(new Promise(() => undefined));
+    const service = new EventService();
+    const load = service.loadEvents();
+    await jest.advanceTimersByTimeAsync(30000);
+    await expect(load).resolves.toEqual([]);
+    expect(service._loadPromise).toBeNull();
+  });
+});
+
+describe('ids that cannot go into a path', () => {
+  it.each<[string, unknown]>([
+    ['".."', '..'],
+    ['"."', '.'],
+    ['an object', { toString: 1 }],
+    ['a lone surrogate half', '\uD800'],
+  ])('sends no mark and no companions request for %s', async (_name, id) => {
+    const service = new EventService();
+    await expect(service.favoriteEvent(id)).resolves.toEqual({ success: false });
+    await expect(service.rejectEvent(id)).resolves.toEqual({ success: false });
+    await expect(service.getEventCompanions(id)).resolves.toEqual({
+      success: false,
+      companions: [],
+      meta: undefined,
+      message: 'Не удалось загрузить рекомендации',
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(trackEvent).not.toHaveBeenCalled();
+  });
+
+  it('still encodes a text id with a blank', async () => {
+    routes['events/a%20b/favorite'] = () => json(200, { success: true });
+    await new EventService().favoriteEvent('a b');
+    expect(calls('events/a%20b/favorite')).toHaveLength(1);
+  });
+});
+
+describe('hostile answers', () => {
+  const hostile = { toString: 1, valueOf: 1 };
+
+  it('reads interactions whose entries hold objects that cannot become text', async () => {
+    const service = new EventService();
+    routes['user/event-interactions'] = () => json(200, { favorites: [{ event_id: { a: 1 } }, { id: 1 }], rejections: [[['x']]] });
+    expect(ids(await service.loadEvents())).toEqual(['2', 'x3']);
+  });
+
+  it('gives the companions message only when it is text', async () => {
+    const service = new EventService();
+    routes['events/5/companions'] = () => json(200, { companions: [], message: { text: 'x' } });
+    await expect(service.getEventCompanions(5)).resolves.toMatchObject({ success: true, message: '' });
+    routes['events/5/companions'] = () => json(500, { message: ['x'] });
+    await expect(service.getEventCompanions(5)).resolves.toMatchObject({ message: 'Не удалось загрузить рекомендации' });
+  });
+
+  it('sends an empty query for a query that is no text', async () => {
+    routes['ai/recommend-events'] = () => json(200, { success: true, picks: [] });
+    await new EventService().recommendEvents(hostile);
+    expect(JSON.parse(String(calls('ai/recommend-events')[0]?.[1].body))).toEqual({ query: '' });
+  });
 });

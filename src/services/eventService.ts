@@ -1,8 +1,11 @@
+import { pathSegment } from '../lib/paths';
+import { readText, textOr } from '../lib/text';
 import { appendLocalFile } from '../platform/imageLibrary';
-import { eventIdOf, readEventList, type EventRecord } from '../screens/events/eventDates';
+import { readEventList, type EventRecord } from '../screens/events/eventDates';
 import { trackEvent } from './analyticsTracker';
-import { apiFetchJson, rawText } from './api';
-import { errorMessage, field, isJsonBody, isPresent, isRecord, type Json } from './records';
+import { apiFetchJson, DEFAULT_REQUEST_TIMEOUT_MS, NO_ANSWER_TEXT, rawText } from './api';
+import { errorMessage, field, firstPresent, isJsonBody, isPresent, isRecord, messageOf, type Json } from './records';
+import { raceTimeout } from './timeout';
 import { getStoredToken } from './tokenStore';
 
 const TAG = '[EventService]';
@@ -43,12 +46,16 @@ export type AiRecommendResponse = Json & {
 
 export type AiRecommendFailure = { success: false; error: string; status?: number };
 
-/** A failed picture upload; carries the HTTP status and body when the server answered. */
+/**
+ * A failed picture upload; carries the HTTP status and body when the server answered, and the transport's
+ * own failure when it did not (the message is then ours, in Russian).
+ */
 export class EventImageUploadError extends Error {
   constructor(
     message: string,
     readonly status?: number,
     readonly body?: unknown,
+    readonly transportFailure?: unknown,
   ) {
     super(message);
     this.name = 'EventImageUploadError';
@@ -80,25 +87,27 @@ export function buildEventsQuery(options: EventListOptions): string {
   for (const key of QUERY_KEYS) {
     const value = options[key];
     if (!isPresent(value)) continue;
-    parts.push(`${key}=${formEncode(key === 'includeImages' ? '1' : String(value))}`);
+    parts.push(`${key}=${formEncode(key === 'includeImages' ? '1' : textOr(value))}`);
   }
   return parts.join('&');
 }
 
-function idPath(id: unknown): string {
-  return encodeURIComponent(String(id));
-}
-
 /** An interactions entry as an id text; '' when it holds none. */
 function interactionId(entry: unknown): string {
-  if (typeof entry === 'number' || typeof entry === 'string') return String(entry);
+  if (typeof entry === 'number' || typeof entry === 'string') return textOr(entry);
   if (!isRecord(entry)) return '';
   for (const key of ['event_id', 'eventId', 'id', '_id']) {
     const value = entry[key];
-    if (value !== undefined && value !== null) return String(value);
+    if (value !== undefined && value !== null) return textOr(value);
   }
   return '';
 }
+
+/** A listed event's id as text, the way the interactions name it. */
+function listedEventId(event: EventRecord): string {
+  return textOr(firstPresent(event, ['id', '_id']));
+}
+
 
 function listField(body: unknown, key: string): unknown[] | undefined {
   const value = field(body, key);
@@ -146,20 +155,23 @@ export class EventService {
     if (this.events.length > 0 && now - this.lastLoadTime < this.cacheTimeout) return this.events;
     if (this._loadPromise) return this._loadPromise;
 
-    const load = this._fetchEvents(options).finally(() => {
-      this._loadPromise = null;
+    const load = this._fetchEvents(options, Date.now() + DEFAULT_REQUEST_TIMEOUT_MS).finally(() => {
+      if (this._loadPromise === load) this._loadPromise = null;
     });
     this._loadPromise = load;
     return load;
   }
 
-  async _fetchEvents(options: EventListOptions): Promise<EventRecord[]> {
+  /**
+   * One list load, over by `deadline` whatever it waits for (the token, the list, the interactions), so the
+   * shared in-flight load never holds later callers past the request time-out.
+   */
+  async _fetchEvents(options: EventListOptions, deadline: number): Promise<EventRecord[]> {
+    const remaining = () => Math.max(0, deadline - Date.now());
     try {
       const query = buildEventsQuery(options);
-      const result = await apiFetchJson(query ? `events?${query}` : 'events', {
-        method: 'GET',
-        headers: await this._headers(),
-      });
+      const headers = await raceTimeout(this._headers(), remaining(), 'token read timed out');
+      const result = await apiFetchJson(query ? `events?${query}` : 'events', { method: 'GET', headers }, remaining());
       if (!result.res) throw result.error;
       const { res, data } = result;
       if (res.status === 429 || field(data, 'status') === 429) {
@@ -173,7 +185,7 @@ export class EventService {
 
       let list = readEventList(data, { bareList: false });
       try {
-        list = await this._withoutInteracted(list);
+        list = await raceTimeout(this._withoutInteracted(list), remaining(), 'interactions timed out');
       } catch (error) {
         log('interaction filter failed', errorMessage(error));
       }
@@ -190,7 +202,7 @@ export class EventService {
     const { favorites, rejections } = await this.loadUserEventInteractions();
     const hidden = new Set([...favorites, ...rejections].map(interactionId).filter((id) => id !== ''));
     if (hidden.size === 0) return list;
-    return list.filter((event) => !hidden.has(eventIdOf(event)));
+    return list.filter((event) => !hidden.has(listedEventId(event)));
   }
 
   async loadUserEventInteractions(): Promise<EventInteractions> {
@@ -207,13 +219,12 @@ export class EventService {
       if (!result.res) throw result.error;
       const { res } = result;
       if (isUnparsed(result.data)) {
-        log('EventService.loadUserEventInteractions non-JSON response', res.status, String(field(result.data, 'raw')).slice(0, 120));
+        log('EventService.loadUserEventInteractions non-JSON response', res.status, (rawText(result.data) ?? '').slice(0, 120));
         return emptyInteractions();
       }
       const body: unknown = result.data ?? {};
       if (!res.ok || field(body, 'success') === false) {
-        const message = field(body, 'message') ?? field(body, 'error') ?? 'unknown';
-        log('EventService.loadUserEventInteractions bad response', res.status, String(message));
+        log('EventService.loadUserEventInteractions bad response', res.status, messageOf(body) || 'unknown');
         return emptyInteractions();
       }
       const data = field(body, 'data');
@@ -244,8 +255,14 @@ export class EventService {
   }
 
   async _markEvent(event_id: unknown, action: string, analyticsName: string, failureLine: string): Promise<EventActionResult> {
+    const idText = textOr(event_id);
+    const segment = pathSegment(event_id);
+    if (segment === null) {
+      log(failureLine, idText, 'no usable event id');
+      return { success: false };
+    }
     try {
-      const result = await apiFetchJson(`events/${idPath(event_id)}/${action}`, {
+      const result = await apiFetchJson(`events/${segment}/${action}`, {
         method: 'POST',
         headers: await this._headers(true),
         body: JSON.stringify({ event_id }),
@@ -255,15 +272,15 @@ export class EventService {
       if (!isJsonBody(data)) throw new Error(`answer is not JSON (HTTP ${res.status})`);
       const body: Json = isRecord(data) ? data : {};
       if (!res.ok) {
-        log(failureLine, event_id, `HTTP ${res.status}`);
+        log(failureLine, idText, `HTTP ${String(res.status)}`);
         return { ...body, success: false, status: res.status };
       }
       if (body.success === false) return body;
       this.clearUserInteractionsCache();
-      void trackEvent(analyticsName, { event_id: String(event_id) });
+      void trackEvent(analyticsName, { event_id: idText });
       return isRecord(data) ? data : { success: true };
     } catch (error) {
-      log(failureLine, event_id, errorMessage(error));
+      log(failureLine, idText, errorMessage(error));
       return { success: false };
     }
   }
@@ -272,8 +289,13 @@ export class EventService {
     if (!isPresent(eventId)) {
       return { success: false, companions: [], meta: undefined, message: 'event_id required' };
     }
+    const segment = pathSegment(eventId);
+    if (segment === null) {
+      log('EventService.getEventCompanions error', 'no usable event id');
+      return { success: false, companions: [], meta: undefined, message: COMPANIONS_FAILED };
+    }
     try {
-      const result = await apiFetchJson(`events/${idPath(eventId)}/companions`, {
+      const result = await apiFetchJson(`events/${segment}/companions`, {
         method: 'GET',
         headers: await this._headers(),
       });
@@ -288,24 +310,24 @@ export class EventService {
           success: field(body, 'success') !== false,
           companions: Array.isArray(companions) ? companions : [],
           meta,
-          message: message == null ? '' : String(message),
+          message: readText(message) ?? '',
         };
       }
       return {
         success: false,
         companions: [],
         meta,
-        message: message == null ? COMPANIONS_FAILED : String(message),
+        message: readText(message) ?? COMPANIONS_FAILED,
         status: res.status,
       };
     } catch (error) {
-      log('EventService.getEventCompanions error', eventId, errorMessage(error));
+      log('EventService.getEventCompanions error', textOr(eventId), errorMessage(error));
       return { success: false, companions: [], meta: undefined, message: COMPANIONS_FAILED };
     }
   }
 
   async recommendEvents(query: unknown): Promise<AiRecommendResponse | AiRecommendFailure> {
-    const text = (query == null ? '' : String(query)).slice(0, 500);
+    const text = textOr(query).slice(0, 500);
     const result = await apiFetchJson('ai/recommend-events', {
       method: 'POST',
       headers: await this._headers(true),
@@ -318,15 +340,16 @@ export class EventService {
     const { res, data } = result;
     if (res.ok && isRecord(data) && !isUnparsed(data)) return data;
     const error = isJsonBody(data) ? field(data, 'error') : undefined;
-    return { success: false, error: error == null ? 'request_failed' : String(error), status: res.status };
+    return { success: false, error: readText(error) ?? 'request_failed', status: res.status };
   }
 
   async uploadDeviceImage(localUri: string | null | undefined, eventId: unknown, token?: string | null): Promise<unknown> {
-    if (!localUri || !isPresent(eventId)) throw new Error('deviceImageUri and eventId required');
+    const idText = readText(eventId);
+    if (!localUri || !isPresent(eventId) || idText === undefined) throw new Error('deviceImageUri and eventId required');
     try {
       const form = new FormData();
       await appendLocalFile(form, 'file', localUri, 'image.jpg');
-      form.append('event_id', String(eventId));
+      form.append('event_id', idText);
 
       const headers: Record<string, string> = {};
       if (token) headers.Authorization = token.startsWith('Bearer ') ? token : `Bearer ${token}`;
@@ -336,21 +359,22 @@ export class EventService {
         body: form,
         credentials: 'include',
       });
-      if (!result.res) throw result.error;
+      // Event creation shows the message to the person: ours, not the transport's English one.
+      if (!result.res) throw new EventImageUploadError(NO_ANSWER_TEXT, undefined, undefined, result.error);
       const { res } = result;
       const body = isJsonBody(result.data) ? result.data : undefined;
       if (res.ok) {
         if (field(body, 'success') === false) {
-          const message = field(body, 'message');
-          throw new EventImageUploadError(message == null ? 'Upload failed' : String(message), res.status, body);
+          throw new EventImageUploadError(readText(field(body, 'message')) ?? 'Upload failed', res.status, body);
         }
-        console.log(`${TAG} Device image uploaded for event`, String(eventId));
+        console.log(`${TAG} Device image uploaded for event`, idText);
         return body;
       }
-      const message = field(body, 'message') ?? field(body, 'error');
-      throw new EventImageUploadError(message == null ? `HTTP ${res.status}` : String(message), res.status, body);
+      const message = readText(field(body, 'message')) ?? readText(field(body, 'error'));
+      throw new EventImageUploadError(message ?? `HTTP ${String(res.status)}`, res.status, body);
     } catch (error) {
-      log('EventService.uploadDeviceImage error', String(eventId), errorMessage(error));
+      const logged = error instanceof EventImageUploadError && error.transportFailure !== undefined ? error.transportFailure : error;
+      log('EventService.uploadDeviceImage error', idText, errorMessage(logged));
       throw error;
     }
   }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { decodeBase64Url, decodeJwtUserId } from './jwt';
 
 const part = (value: unknown) =>
@@ -45,5 +47,23 @@ describe('decodeJwtUserId', () => {
       expect(decodeBase64Url(Buffer.from(text).toString('base64url'))).toBe(text);
       expect(decodeBase64Url(Buffer.from(text).toString('base64'))).toBe(text);
     });
+  });
+});
+
+describe('hostile payloads', () => {
+  it('a payload nested 20,000 deep gives no id', () => {
+    expect(decodeJwtUserId(`${part('x')}.${part(`${'['.repeat(20000)}${']'.repeat(20000)}`)}.sig`)).toBeNull();
+  });
+
+  it('never throws, and gives non-empty trimmed text or null', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.jsonValue(), fc.record({ user_id: fc.jsonValue(), id: fc.jsonValue() }, { requiredKeys: [] })), (payload) => {
+        for (const token of [jwt(payload), `x.${typeof payload === 'string' ? payload : 'e30'}.y`]) {
+          const id = decodeJwtUserId(token);
+          expect(id === null || (id !== '' && id === id.trim())).toBe(true);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

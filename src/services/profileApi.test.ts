@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import { API_BASE_URL } from './config';
 import { getProfile, isAuthFailure } from './profileApi';
 
@@ -31,8 +34,32 @@ describe('getProfile', () => {
     expect(fetchMock.mock.calls[0][1]).toEqual({
       method: 'GET',
       headers: { 'X-A': '1', Authorization: 'Bearer t' },
-      signal,
+      signal: expect.any(AbortSignal),
     });
+  });
+
+  it("a caller's abort still reaches the request under the client's own time-out, and ends the search", async () => {
+    const seen: AbortSignal[] = [];
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          const aborted = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+          if (init.signal) seen.push(init.signal);
+          if (init.signal?.aborted) aborted();
+          init.signal?.addEventListener('abort', aborted);
+        }),
+    );
+    const caller = new AbortController();
+    const pending = getProfile('t', { signal: caller.signal }).catch((e: unknown) => e);
+    await Promise.resolve();
+    caller.abort();
+    const error = await pending;
+    expect(seen[0]?.aborted).toBe(true);
+    expect(seen[0]).not.toBe(caller.signal);
+    // Given up at the first path: the others are not tried.
+    expect(paths()).toEqual(['profile']);
+    expect(error).toMatchObject({ name: 'ProfileLoadError', message: 'aborted', meta: { endpoint: 'profile' } });
+    expect(isAuthFailure(error)).toBe(false);
   });
 
   it('sends no Authorization without a token', async () => {
@@ -47,6 +74,7 @@ describe('getProfile', () => {
   });
 
   it.each([
+    ['an empty message beside "jwt expired"', { status: 500, body: { message: '', error: 'jwt expired' } }, 'jwt expired', 500],
     ['a 401', { status: 401, body: null }, 'Unauthorized', 401],
     ['a 403 with a message', { status: 403, body: { error: 'Нет доступа' } }, 'Нет доступа', 403],
     ['a 200 naming the token', { status: 200, body: { message: 'Invalid Token' } }, 'Invalid Token', 200],
@@ -79,4 +107,35 @@ describe('getProfile', () => {
     serve({ profile: { status: 200, body: { id: '', name: 'x' } }, user: { status: 200, body: { org_id: 7 } } });
     await expect(getProfile('t')).resolves.toEqual({ org_id: 7 });
   });
+});
+
+describe('isAuthFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an error whose empty message leaves the answer\'s "jwt expired"', { message: '', payload: { message: '', error: 'jwt expired' } }, true],
+    ['an error whose own message names the token', new Error('Token expired'), true],
+    ['a 403 without any message', { status: 403 }, true],
+    ['a network failure', new Error('Network request failed'), false],
+    ['a load failure that names nothing', { message: 'Failed to fetch profile', payload: { message: '' } }, false],
+    ['a hostile message', { message: { toString: 1 }, payload: { error: deepArray(20000) } }, false],
+    ['nothing at all', undefined, false],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(isAuthFailure(error)).toBe(expected);
+  });
+
+  it('never throws on whatever was thrown', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord(['message', 'status', 'payload', 'authError'])), (error) => {
+        expect(typeof isAuthFailure(error)).toBe('boolean');
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+it('reads a hostile answer without throwing: no account, and the search goes on', async () => {
+  serve({
+    profile: { status: 500, body: { message: { toString: 1 }, error: deepArray(2000) } },
+    user: { status: 200, body: { id: 4 } },
+  });
+  await expect(getProfile('t')).resolves.toEqual({ id: 4 });
 });

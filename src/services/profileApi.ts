@@ -1,3 +1,4 @@
+import { readText } from '../lib/text';
 import { apiFetchJson } from './api';
 import { field, isPresent, isRecord, messageOf, type Json } from './records';
 import { authHeaders } from './tokenStore';
@@ -36,11 +37,16 @@ export function looksLikeProfile(body: unknown): body is Json {
   return isRecord(body) && ACCOUNT_FIELDS.some((key) => isPresent(body[key]));
 }
 
-/** An expired sign-in, as the callers that sign out on it test it. */
+/**
+ * An expired sign-in, as the callers that sign out on it test it: the flag, a 401 or 403, or a message
+ * that names an authentication problem (an empty message falls to the answer's own message or error).
+ */
 export function isAuthFailure(error: unknown): boolean {
   if (field(error, 'authError') === true) return true;
   const status = field(error, 'status');
-  return status === 401 || status === 403;
+  if (status === 401 || status === 403) return true;
+  const message = readText(field(error, 'message')) || messageOf(field(error, 'payload'));
+  return AUTH_WORDS.test(message);
 }
 
 export type ProfileRequestOptions = { headers?: Record<string, string>; signal?: AbortSignal };
@@ -56,6 +62,8 @@ export async function getProfile(token?: string | null, options: ProfileRequestO
     });
     if (!result.res) {
       last = { endpoint, error: result.error };
+      // The caller gave up: the other paths would only fail the same way.
+      if (options.signal?.aborted) break;
       continue;
     }
     const { res, data } = result;
@@ -71,8 +79,8 @@ export async function getProfile(token?: string | null, options: ProfileRequestO
 
 function failureMessage(last: ProfileAttempt | null): string {
   if (last && 'error' in last) {
-    const m = field(last.error, 'message');
-    if (typeof m === 'string' && m) return m;
+    const m = readText(field(last.error, 'message'));
+    if (m) return m;
   } else if (last) {
     const m = messageOf(last.payload);
     if (m) return m;

@@ -1,5 +1,7 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
+import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import {
   buildDefaults,
   ensureHttpUrl,
@@ -220,6 +222,36 @@ describe('normalizeConfig', () => {
     expect(normalize({ oauth: { telegram_bot_id: value } }).oauth.telegram_bot_id).toBe(expected);
   });
 
+  it.each<[string, unknown]>([
+    ['a site whose toString is no function', { site_url: { toString: 1 } }],
+    ['a list as the site', { site_url: ['https://evil.example'] }],
+    ['a 20,000-deep list as a link', { social: { vk_group_url: deepArray(20000) } }],
+    ['poisoned oauth fields', { oauth: { telegram_bot_id: { toString: 1 }, telegram_oauth_enabled: { valueOf: 1, toString: 1 } } }],
+  ])('reads %s as no setting', (_name, raw) => {
+    expect(normalize(raw)).toEqual(DEFAULTS);
+  });
+
+  it('never throws and always gives the documented types', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(hostileValue, hostileRecord(['version', 'site_url', 'support', 'social', 'oauth', 'generated_at', '__proto__'])),
+        fc.oneof(hostileValue, hostileRecord(['email', 'vk_group_url', 'telegram_channel_url', 'telegram_bot_url', 'website_url', 'vk_client_id', 'telegram_bot_id', 'telegram_oauth_enabled', 'telegram_origin'])),
+        (raw, group) => {
+          for (const input of [raw, { social: group, oauth: group, support: group }]) {
+            const config = normalize(input);
+            expect(typeof config.version).toBe('number');
+            expect(config.generated_at === null || typeof config.generated_at === 'string').toBe(true);
+            const texts = [config.site_url, config.support.email, ...Object.values(config.social)];
+            const { telegram_oauth_enabled: enabled, ...oauthTexts } = config.oauth;
+            for (const t of [...texts, ...Object.values(oauthTexts)]) expect(typeof t).toBe('string');
+            expect(typeof enabled).toBe('boolean');
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it('never gives a link that is not http(s), even from a bad default', () => {
     const bad = buildDefaults('javascript:alert(1)', { ...NO_LINKS, vkGroupUrl: 'javascript:x' });
     const config = normalizeConfig({}, bad);
@@ -263,6 +295,7 @@ describe('getPublicConfig', () => {
     expect(fetchMock).toHaveBeenCalledWith('https://kelmora.test/api/public/config/mobile', {
       method: 'GET',
       headers: { Accept: 'application/json' },
+      signal: expect.any(AbortSignal),
     });
     expect(JSON.parse((await storage.getItem(KEY)) ?? 'null')).toEqual({ config, ts: Date.now() });
   });
@@ -305,6 +338,8 @@ describe('getPublicConfig', () => {
     ['not JSON', '{oops'],
     ['without ts', JSON.stringify({ config: { version: 3 } })],
     ['with a ts that is not a time', JSON.stringify({ config: { version: 3 }, ts: 'soon' })],
+    ['with a poisoned ts', JSON.stringify({ config: { version: 3 }, ts: { toString: 1, valueOf: 1 } })],
+    ['whose config is a list', JSON.stringify({ config: [{ version: 3 }], ts: Date.now() })],
   ])('ignores a stored copy %s', async (_name, stored) => {
     fetchMock.mockRejectedValue(new Error('offline'));
     const { getPublicConfig } = await startApp(stored);

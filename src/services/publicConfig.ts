@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { textOr } from '../lib/text';
 import { apiFetchJson, rawText } from './api';
 import { SITE_URL, trimTrailingSlash } from './config';
 import { errorMessage, field, isRecord, type Json } from './records';
@@ -44,14 +45,8 @@ const DIGITS = /^\d+$/;
 // Whitespace or control characters have no place in a link we open.
 const UNSAFE_CHARS = /[\s\u0000-\u001f\u007f]/;
 
-function text(value: unknown): string {
-  if (value == null) return '';
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
+// A record, a list or a poisoned value is no setting: it reads as the empty text.
+const text = (value: unknown): string => textOr(value);
 
 function firstNonEmpty(...values: unknown[]): string {
   for (const value of values) {
@@ -210,8 +205,9 @@ async function loadCachedConfig(): Promise<PublicConfig | null> {
     const parsed: unknown = JSON.parse(stored);
     const config = field(parsed, 'config');
     const ts = field(parsed, 'ts');
-    if (!config || !ts) return null;
-    const age = Date.now() - Number(ts);
+    const time = typeof ts === 'number' ? ts : typeof ts === 'string' ? Number(ts) : Number.NaN;
+    if (!isRecord(config) || !time) return null;
+    const age = Date.now() - time;
     return Number.isFinite(age) && age <= PUBLIC_CONFIG_TTL_MS ? normalizeConfig(config) : null;
   } catch {
     return null;

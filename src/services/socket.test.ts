@@ -254,9 +254,11 @@ describe('connectSocket', () => {
     ['only blanks stored', undefined, '   '],
     ['an empty argument (the store is not read)', '', SECRET],
     ['a blank argument', '  ', SECRET],
+    // A value from outside the typed code, such as a stored answer.
+    ['an argument whose toString is no function', { toString: 1 }, SECRET],
   ])('rejects with "No token found" for %s and makes no connection', async (_case, argument, stored) => {
     storedToken.mockResolvedValue(stored);
-    await expect(connectSocket(argument)).rejects.toThrow('No token found');
+    await expect(connectSocket(argument as string | undefined)).rejects.toThrow('No token found');
     expect(ioMock).not.toHaveBeenCalled();
     expect(getSocket()).toBeNull();
     if (argument !== undefined) expect(storedToken).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { textOr } from '../lib/text';
 import { SOCKET_URL } from './config';
 import { field, isRecord } from './records';
 import { getStoredToken } from './tokenStore';
@@ -151,7 +152,7 @@ function startAttempt(socket: Socket): Promise<Socket> {
 /** The app's one realtime connection, once connected. Without a token the stored one is used. */
 export async function connectSocket(token?: string | null): Promise<Socket> {
   const raw = token ?? (await getStoredToken());
-  const nextToken = String(raw ?? '').trim();
+  const nextToken = textOr(raw).trim();
   if (!nextToken) throw new Error('No token found');
 
   if (state.socket && state.activeToken !== nextToken) {

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import { namesRole, normalizeUser, resolvePrimaryIdentityId } from './userProfile';
 
 describe('normalizeUser', () => {
@@ -75,5 +78,30 @@ describe('namesRole', () => {
 describe('resolvePrimaryIdentityId with blanks first', () => {
   it('passes over an empty person id to the organisation id', () => {
     expect(resolvePrimaryIdentityId(normalizeUser({ id: '', org_id: 4 }))).toBe('4');
+  });
+});
+
+describe('hostile accounts', () => {
+  it.each([
+    ['an id whose toString is no function', { id: { toString: 1 } }],
+    ['an id that is a 20,000-deep list', { id: deepArray(20000) }],
+    ['an organisation id that is a list', { org: { id: ['7'] } }],
+  ])('%s gives no id', (_name, account) => {
+    expect(resolvePrimaryIdentityId(normalizeUser(account))).toBeNull();
+  });
+
+  it('never throw, and give flags as booleans and the id as trimmed text or null', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord(['id', 'user_id', '_id', 'org', 'org_id', 'roles', 'role', 'level', 'type'])), (account) => {
+        const user = normalizeUser(account);
+        if (user) {
+          for (const flag of [user.isAdmin, user.isModerator, user.isOrg, user.is_org, user.admin]) expect(typeof flag).toBe('boolean');
+        }
+        const id = resolvePrimaryIdentityId(user);
+        if (id !== null) expect(id).toBe(id.trim());
+        expect(id === null || id.length > 0).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

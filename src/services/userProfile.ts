@@ -1,3 +1,4 @@
+import { presentText } from '../lib/text';
 import { field, isPresent, isRecord, type Json } from './records';
 
 // The signed-in account as sent, with the aliases the app reads added.
@@ -85,8 +86,6 @@ export function resolvePrimaryIdentityId(account: unknown): string | null {
     field(org, 'org_id'),
     field(org, 'organization_id'),
   ];
-  const found = candidates.find(isPresent);
-  if (found === undefined || isRecord(found)) return null;
-  const text = String(found).trim();
-  return text === '' ? null : text;
+  // The first present id decides; one that is no text (a record, a list) means no id rather than the next.
+  return presentText(candidates.find(isPresent)) ?? null;
 }

@@ -17,7 +17,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { notify } from '../../components/notify';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { trackEvent } from '../../services/analyticsTracker';
-import { login, readAuthResponse, resendVerificationCode, verifyEmail } from '../../services/authService';
+import { login, NoAnswerError, readAuthResponse, resendVerificationCode, verifyEmail } from '../../services/authService';
 import { errorMessage, field } from '../../services/records';
 import { getPalette, radius, spacing, typography } from '../../theme/tokens';
 import { normalizeEmailInput, normalizePasswordInput } from './authInput';
@@ -167,7 +167,8 @@ export default function LoginScreen({ navigation, onLogin }: LoginScreenProps) {
       if (isAbort(error)) {
         console.log('Login request cancelled');
       } else {
-        console.log('Login error:', errorMessage(error));
+        // The line names the transport's own failure; the notice says it in Russian.
+        console.log('Login error:', errorMessage(error instanceof NoAnswerError ? error.cause : error));
         notify(thrownText(error, 'Ошибка при входе'), 'error');
       }
     } finally {

@@ -65,7 +65,7 @@ describe('NewsScreen list', () => {
     mount();
     expect(screen.getByTestId('news.loading')).toBeTruthy();
     const { init } = pending[0] ?? {};
-    expect(fetchMock).toHaveBeenCalledWith(apiUrl(LIST), {});
+    expect(fetchMock).toHaveBeenCalledWith(apiUrl(LIST), { signal: expect.any(AbortSignal) });
     expect(init?.headers).toBeUndefined();
 
     await request(LIST).reply({ body: { success: true, items: [A, B] } });
@@ -146,6 +146,15 @@ describe('NewsScreen article', () => {
     expect(screen.getByText('5 марта 2024 г.')).toBeTruthy();
     expect(screen.getByText('Кратко об открытии')).toBeTruthy();
     expect(screen.getByTestId('news.article.cover')).toBeTruthy();
+  });
+
+  it.each(['..', '.'])('a card whose id is %p opens on its own fields and requests nothing', async (id) => {
+    await mountWithList([{ ...A, id }]);
+    fireEvent.press(screen.getByTestId(`news.card.${id}`));
+    expect(screen.queryByTestId('news.article.loading')).toBeNull();
+    expect(screen.getByText('Открытие сезона')).toBeTruthy();
+    expect(screen.getByText('Кратко об открытии')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('content of tags only shows the excerpt', async () => {

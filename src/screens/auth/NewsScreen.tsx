@@ -118,8 +118,11 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
     const seq = ++openSeq.current;
     setOpen(item);
     setArticle(null);
+    const path = newsItemPath(item.id);
+    // An id no path can carry: the card's own fields are all there is to show.
+    if (path === null) return;
     setArticleLoading(true);
-    const result = await apiFetchJson(newsItemPath(item.id));
+    const result = await apiFetchJson(path);
     if (!mounted.current || seq !== openSeq.current) return;
     setArticle(readNewsArticleAnswer(result));
     setArticleLoading(false);

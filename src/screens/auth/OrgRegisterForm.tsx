@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { Text, View } from 'react-native';
 
+import { readText } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
 import { apiFetchJson } from '../../services/api';
@@ -63,8 +64,7 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
       if (isUnparsedBody(result.data)) throw new Error('answer is not JSON');
       const answer = result.data;
       if (!result.res.ok) {
-        const message = field(answer, 'message');
-        showAlert('Ошибка', countsTrue(message) ? String(message) : FAILED);
+        showAlert('Ошибка', readText(field(answer, 'message')) || FAILED);
         return;
       }
       const userId = accountIdOf(field(answer, 'userId'));
@@ -72,12 +72,13 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         props.openCodeDialog(userId, true);
         return;
       }
-      const token = field(answer, 'token');
-      if (!countsTrue(token)) {
+      // A token is text: a record or a poisoned value in its place signs nobody in.
+      const token = readText(field(answer, 'token'));
+      if (!token) {
         showAlert('Ошибка', FAILED);
         return;
       }
-      await setStoredToken(String(token));
+      await setStoredToken(token);
       void trackEvent('register_org_success', { has_token: true });
       if (props.onLogin) await props.onLogin(answer);
       setValues(EMPTY_ORG);

@@ -174,3 +174,47 @@ describe('PasswordResetScreen step 3', () => {
     expect(screen.getByText('Восстановление пароля')).toBeTruthy();
   });
 });
+
+describe('PasswordResetScreen: a sentence on an error status is a refusal', () => {
+  const internal = (status: number): AuthReply => ({ ok: false, status, data: { message: 'Internal error' } });
+
+  it.each([500, 502, 400])('step 1 answered %i with a message shows it as an error and stays', async (status) => {
+    requestMock.mockResolvedValueOnce(internal(status));
+    mount();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'anna@mail.ru');
+    await press('Отправить код');
+    expect(notifyMock).toHaveBeenCalledWith('Internal error', 'error');
+    expect(notifyMock).not.toHaveBeenCalledWith('Internal error', 'success');
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+  });
+
+  it('step 2 answered 500 with a message stays on step 2', async () => {
+    mount();
+    await toStep2();
+    verifyMock.mockResolvedValueOnce(internal(500));
+    await press('Проверить код');
+    expect(notifyMock).toHaveBeenLastCalledWith('Internal error', 'error');
+    expect(screen.getByLabelText('Код из email')).toBeTruthy();
+  });
+
+  it('step 3 answered 500 with a message does not return to "Login"', async () => {
+    const { navigate } = mount();
+    await toStep2();
+    await toStep3();
+    resetMock.mockResolvedValueOnce(internal(500));
+    fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'NewPass1!');
+    await press('Сменить пароль');
+    expect(notifyMock).toHaveBeenLastCalledWith('Internal error', 'error');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Новый пароль')).toBeTruthy();
+  });
+
+  it('no answer shows the step\'s own Russian text, never the transport\'s', async () => {
+    requestMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mount();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'anna@mail.ru');
+    await press('Отправить код');
+    expect(notifyMock).toHaveBeenCalledWith('Не удалось отправить код', 'error');
+    expect(JSON.stringify(notifyMock.mock.calls)).not.toContain('Failed to fetch');
+  });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { readText } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
 import { apiFetchJsonWithin } from '../../services/api';
@@ -65,8 +66,7 @@ function post(path: string, body: unknown) {
 }
 
 function messageOr(body: unknown, fallback: string): string {
-  const message = field(body, 'message');
-  return countsTrue(message) ? String(message) : fallback;
+  return readText(field(body, 'message')) || fallback;
 }
 
 /** The person tab: checks every field here, asks whether the e-mail is known, then registers. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { queryValue } from '../../lib/paths';
 import { apiFetchJson } from '../../services/api';
 import { errorMessage } from '../../services/records';
 import { NO_REFERRAL, readReferral, referralBannerText, type ReferralState } from './registerReaders';
@@ -24,9 +25,11 @@ export function useReferral(routeRef: string | undefined | null) {
 
   useEffect(() => {
     current.current = code;
-    if (!code) return;
+    // A code that cannot be encoded (a lone surrogate half from a link) is not looked up.
+    const query = queryValue(code);
+    if (!code || query === null) return;
     let live = true;
-    void apiFetchJson(`referral-code?code=${encodeURIComponent(code)}`).then((result) => {
+    void apiFetchJson(`referral-code?code=${query}`).then((result) => {
       if (!live || current.current !== code) return;
       if (!result.res) console.warn('[Register] referral lookup failed:', errorMessage(result.error));
       setState((previous) => readReferral(result, previous) ?? previous);

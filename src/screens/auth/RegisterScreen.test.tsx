@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
+import { NO_ANSWER_TEXT } from '../../services/api';
 import { resendVerificationCode, verifyEmail } from '../../services/authService';
 import { setStoredToken } from '../../services/tokenStore';
 import RegisterScreen, { type RegisterScreenProps } from './RegisterScreen';
@@ -9,13 +10,18 @@ import RegisterScreen, { type RegisterScreenProps } from './RegisterScreen';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../services/tokenStore', () => ({ setStoredToken: jest.fn(async () => undefined) }));
-jest.mock('../../services/authService', () => ({ verifyEmail: jest.fn(), resendVerificationCode: jest.fn() }));
+jest.mock('../../services/authService', () => ({
+  ...jest.requireActual<typeof import('../../services/authService')>('../../services/authService'),
+  verifyEmail: jest.fn(),
+  resendVerificationCode: jest.fn(),
+}));
+const realAuth = jest.requireActual<typeof import('../../services/authService')>('../../services/authService');
 jest.mock('../../components/HtmlContent', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: ({ html }: { html: string }) => <Text testID="html">{html}</Text> };
 });
 
-type Reply = { status?: number; body?: unknown } | 'hang';
+type Reply = { status?: number; body?: unknown } | 'hang' | 'offline';
 type Routes = Record<string, Reply | ((init: RequestInit) => Reply)>;
 
 const fetchMock = jest.fn();
@@ -27,6 +33,7 @@ function serve(routes: Routes) {
     const route = (key === undefined ? undefined : routes[key]) ?? { status: 404, body: { message: 'нет' } };
     const reply = typeof route === 'function' ? route(init) : route;
     if (reply === 'hang') return new Promise(() => undefined);
+    if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     const status = reply.status ?? 200;
     const text = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
     return Promise.resolve({ ok: status < 400, status, text: async () => text });
@@ -69,6 +76,16 @@ async function fillPerson() {
   fireEvent.press(screen.getByLabelText('Город'));
   fireEvent.press(await screen.findByLabelText('Москва'));
   fireEvent.press(screen.getByLabelText('Я соглашаюсь с'));
+}
+
+function fillOrg(inn = '7701234567') {
+  fireEvent.press(screen.getByLabelText('Организация'));
+  fireEvent.changeText(screen.getByLabelText('Название организации'), 'Клуб');
+  fireEvent.changeText(screen.getByLabelText('Юридическое название'), 'ООО Клуб');
+  fireEvent.changeText(screen.getByLabelText('ИНН (10 или 12 цифр)'), inn);
+  fireEvent.changeText(screen.getByLabelText('Email'), 'club@example.ru');
+  fireEvent.changeText(screen.getByLabelText('Пароль'), '12345678');
+  fireEvent.press(screen.getByLabelText('Я подтверждаю согласие с'));
 }
 
 function typeCode(code: string) {
@@ -307,22 +324,12 @@ describe('code dialog', () => {
 });
 
 describe('organisation registration', () => {
-  async function fillOrg(inn = '7701234567') {
-    fireEvent.press(screen.getByLabelText('Организация'));
-    fireEvent.changeText(screen.getByLabelText('Название организации'), 'Клуб');
-    fireEvent.changeText(screen.getByLabelText('Юридическое название'), 'ООО Клуб');
-    fireEvent.changeText(screen.getByLabelText('ИНН (10 или 12 цифр)'), inn);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'club@example.ru');
-    fireEvent.changeText(screen.getByLabelText('Пароль'), '12345678');
-    fireEvent.press(screen.getByLabelText('Я подтверждаю согласие с'));
-  }
-
   it('a 10-digit taxpayer number with a token answer stores it and hands the whole answer to onLogin', async () => {
     const answer = { token: 'org-tok', org: { org_id: 5, org_name: 'Клуб' } };
     serve({ cities: CITIES, 'auth/register-org': { body: answer } });
     const { onLogin } = mount();
     await settle();
-    await fillOrg();
+    fillOrg();
     fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
     await waitFor(() => expect(onLogin).toHaveBeenCalledWith(answer));
     expect(bodyOf('auth/register-org')).toEqual({
@@ -341,7 +348,7 @@ describe('organisation registration', () => {
     serve({ cities: CITIES });
     mount();
     await settle();
-    await fillOrg('77012345678');
+    fillOrg('77012345678');
     fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
     expect(showAlert).toHaveBeenCalledWith('Ошибка', 'ИНН должен содержать 10 или 12 цифр');
     expect(calledPaths()).toEqual(['cities']);
@@ -356,7 +363,7 @@ describe('organisation registration', () => {
     });
     const { onLogin } = mount();
     await settle();
-    await fillOrg();
+    fillOrg();
     fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
     await waitFor(() => expect(screen.getByTestId('code.cell.0')).toBeTruthy());
     typeCode('123456');
@@ -387,5 +394,124 @@ describe('documents', () => {
     fireEvent.press(screen.getByLabelText('политикой конфиденциальности'));
     const html = await screen.findByTestId('html');
     expect(within(html).getByText('Ошибка загрузки: Ошибка загрузки документа: 404')).toBeTruthy();
+  });
+});
+
+describe('without an answer from the server', () => {
+  const shown = () => JSON.stringify([jest.mocked(showAlert).mock.calls, screen.toJSON()]);
+
+  async function openPersonDialog() {
+    mount();
+    await fillPerson();
+    fireEvent.press(screen.getByLabelText('Зарегистрироваться'));
+    await waitFor(() => expect(screen.getByTestId('code.cell.0')).toBeTruthy());
+  }
+
+  it('a code confirmation tells the Russian no-connection text in the dialog', async () => {
+    serve({ cities: CITIES, 'check-email-exists': { body: { exists: true, needConfirm: true, userId: 9 } }, 'auth/verify-email': 'offline' });
+    jest.mocked(verifyEmail).mockImplementation(realAuth.verifyEmail);
+    await openPersonDialog();
+    typeCode('ABCDEF');
+    fireEvent.press(screen.getByLabelText('Подтвердить'));
+    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeTruthy();
+    expect(shown()).not.toContain('Failed to fetch');
+  });
+
+  it('a resend after the countdown says the same', async () => {
+    jest.useFakeTimers();
+    serve({ cities: CITIES, 'check-email-exists': { body: { exists: true, needConfirm: true, userId: 9 } }, 'auth/resend-code': 'offline' });
+    jest.mocked(resendVerificationCode).mockImplementation(realAuth.resendVerificationCode);
+    await openPersonDialog();
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    fireEvent.press(screen.getByLabelText('Отправить код повторно'));
+    await settle();
+    expect(screen.getByText(NO_ANSWER_TEXT)).toBeTruthy();
+    expect(shown()).not.toContain('Failed to fetch');
+  });
+
+  it("an organisation's code confirmation says the same", async () => {
+    serve({ cities: CITIES, 'auth/register-org': { body: { requireConfirmation: true, userId: 5 } }, 'auth/verify-org-email': 'offline' });
+    mount();
+    await settle();
+    fillOrg();
+    fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
+    await waitFor(() => expect(screen.getByTestId('code.cell.0')).toBeTruthy());
+    typeCode('123456');
+    fireEvent.press(screen.getByLabelText('Подтвердить'));
+    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeTruthy();
+    expect(shown()).not.toContain('Failed to fetch');
+  });
+
+  it('a document shows the load error with the no-connection text', async () => {
+    serve({ cities: CITIES, 'documents/privacy': 'offline' });
+    mount();
+    await settle();
+    fireEvent.press(screen.getByLabelText('политикой конфиденциальности'));
+    const html = await screen.findByTestId('html');
+    expect(within(html).getByText(`Ошибка загрузки: ${NO_ANSWER_TEXT}`)).toBeTruthy();
+  });
+
+  it("the person form keeps its own sentence for no connection", async () => {
+    serve({ cities: CITIES, 'check-email-exists': 'offline' });
+    mount();
+    await fillPerson();
+    fireEvent.press(screen.getByLabelText('Зарегистрироваться'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось зарегистрироваться'));
+    expect(shown()).not.toContain('Failed to fetch');
+  });
+});
+
+describe('hostile answers', () => {
+  it('a referral owner whose toString is no function shows the form and no banner', async () => {
+    serve({ cities: CITIES, 'referral-code': { body: { owner: { toString: 1 }, owner_name: 'Иван' } } });
+    mount({ ref: 'R1' });
+    await settle();
+    await settle();
+    expect(calledPaths()).toContain('referral-code?code=R1');
+    expect(screen.getByText('Регистрация')).toBeTruthy();
+    expect(screen.queryByTestId('register.referralBanner')).toBeNull();
+  });
+
+  it('a referral code that cannot be encoded is not looked up', async () => {
+    serve({ cities: CITIES });
+    mount({ ref: 'R\uD800' });
+    await settle();
+    expect(calledPaths()).toEqual(['cities']);
+    expect(screen.getByText('Регистрация')).toBeTruthy();
+  });
+
+  it('a poisoned message on an error status alerts the fixed sentence', async () => {
+    serve({ cities: CITIES, 'check-email-exists': { status: 400, body: { message: { toString: 1 } } } });
+    mount();
+    await fillPerson();
+    fireEvent.press(screen.getByLabelText('Зарегистрироваться'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Ошибка проверки email'));
+  });
+
+  it('an organisation answer whose token is a record signs nobody in', async () => {
+    serve({ cities: CITIES, 'auth/register-org': { body: { token: { id: 1 } } } });
+    const { onLogin } = mount();
+    await settle();
+    fillOrg();
+    fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось зарегистрировать организацию'));
+    expect(setStoredToken).not.toHaveBeenCalled();
+    expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it('a code answer whose token is a record is a wrong code', async () => {
+    serve({ cities: CITIES, 'check-email-exists': { body: { exists: true, needConfirm: true, userId: 9 } } });
+    jest.mocked(verifyEmail).mockResolvedValue({ token: { id: 1 }, user: { id: 9 } });
+    const { onLogin } = mount();
+    await fillPerson();
+    fireEvent.press(screen.getByLabelText('Зарегистрироваться'));
+    await waitFor(() => expect(screen.getByTestId('code.cell.0')).toBeTruthy());
+    typeCode('ABCDEF');
+    fireEvent.press(screen.getByLabelText('Подтвердить'));
+    expect(await screen.findByText('Неверный код')).toBeTruthy();
+    expect(setStoredToken).not.toHaveBeenCalled();
+    expect(onLogin).not.toHaveBeenCalled();
   });
 });

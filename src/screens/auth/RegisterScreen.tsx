@@ -3,6 +3,7 @@ import { Pressable, Text, useColorScheme, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pathSegment } from '../../lib/paths';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { apiFetchJson, apiFetchJsonWithin } from '../../services/api';
 import { errorMessage } from '../../services/records';
@@ -12,7 +13,7 @@ import LegalDocumentDialog from './LegalDocumentDialog';
 import OrgRegisterForm from './OrgRegisterForm';
 import PersonRegisterForm, { REGISTER_TIMEOUT_MS, type PickerName } from './PersonRegisterForm';
 import ReferralBanner, { useReferral } from './ReferralBanner';
-import { DOC_LOADING, readDocumentText, type DocKey } from './registerReaders';
+import { DOC_LOADING, DOC_MISSING, readDocumentText, type DocKey } from './registerReaders';
 import { EMPTY_ORG, EMPTY_PERSON, type OrgValues, type PersonErrors, type PersonValues, type PickerItem } from './registerRules';
 import makeStyles from './registerStyles';
 import EmailCodeModal from './EmailCodeModal';
@@ -72,7 +73,12 @@ function useDocument() {
   const handleOpenDoc = useCallback((key: DocKey) => {
     latest.current = key;
     setDoc({ visible: true, key, text: DOC_LOADING });
-    void apiFetchJson(`documents/${encodeURIComponent(key)}`).then((result) => {
+    const segment = pathSegment(key);
+    if (segment === null) {
+      setDoc({ visible: true, key, text: DOC_MISSING });
+      return;
+    }
+    void apiFetchJson(`documents/${segment}`).then((result) => {
       if (!result.res) console.warn('[Doc] load failed:', errorMessage(result.error));
       // A late answer for the other document is dropped.
       if (latest.current === key) setDoc((prev) => ({ ...prev, text: readDocumentText(result) }));

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, normalizeCityQuery, parseCities } from './cityRules';
 
 describe('parseCities', () => {
@@ -39,6 +42,20 @@ describe('mapCitiesToItems', () => {
       { label: 'Тула', value: 'Тула' },
       { label: '7', value: '7' },
     ]);
+  });
+
+  it('drops names that are no text instead of throwing', () => {
+    expect(mapCitiesToItems([{ toString: 1 }, deepArray(20000), ['Омск'], 'Тула'])).toEqual([{ label: 'Тула', value: 'Тула' }]);
+  });
+
+  it('parseCities never throws and gives trimmed, non-empty names', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, fc.array(fc.oneof(hostileValue, hostileRecord(['name', 'city'])), { maxLength: 5 })), (body) => {
+        const names = parseCities(body);
+        for (const name of names ?? []) expect(name !== '' && name === name.trim()).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 

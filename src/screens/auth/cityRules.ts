@@ -1,4 +1,5 @@
 // Reading the cities answer and searching it.
+import { textOr } from '../../lib/text';
 import { field, isRecord } from '../../services/records';
 import { isUnparsedBody, type PickerItem } from './registerRules';
 
@@ -8,7 +9,7 @@ export const CITY_FALLBACK_ITEMS: readonly PickerItem[] = Object.freeze([{ label
 export function mapCitiesToItems(names: readonly unknown[]): PickerItem[] {
   const items: PickerItem[] = [];
   for (const raw of names) {
-    const name = raw == null ? '' : String(raw).trim();
+    const name = textOr(raw).trim();
     if (name) items.push({ label: name, value: name });
   }
   return items;

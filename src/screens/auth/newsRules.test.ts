@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import type { ApiResult } from '../../services/api';
+import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import {
   articleText,
   fmtDate,
@@ -27,6 +30,8 @@ describe('stripHtml', () => {
     ['h5 is not a paragraph end', 'a</h5>b', 'ab'],
     ['absent', undefined, ''],
     ['null', null, ''],
+    ['an object whose toString is no function', { toString: 1 }, ''],
+    ['a 20,000-deep list', deepArray(20000), ''],
   ])('%s', (_name, html, expected) => {
     expect(stripHtml(html)).toBe(expected);
   });
@@ -56,11 +61,16 @@ describe('fmtDate', () => {
 });
 
 describe('newsItemPath', () => {
-  it.each<[string | number, string]>([
+  it.each<[unknown, string | null]>([
     [7, 'news/7'],
     ['abc', 'news/abc'],
     ['../admin?x=1', 'news/..%2Fadmin%3Fx%3D1'],
     ['a b#c', 'news/a%20b%23c'],
+    ['..', null],
+    ['.', null],
+    ['', null],
+    ['a\uD800', null],
+    [{ toString: 1 }, null],
   ])('%p -> %s', (id, path) => {
     expect(newsItemPath(id)).toBe(path);
   });
@@ -126,4 +136,23 @@ describe('readNewsArticleAnswer', () => {
     if (expected === null) expect(item).toBeNull();
     else expect(item).toMatchObject(expected as object);
   });
+});
+
+it('the news readers never throw and give texts, and a path or null', () => {
+  const item = hostileRecord(['id', 'title', 'excerpt', 'coverImageUrl', 'publishedAt', 'content']);
+  fc.assert(
+    fc.property(fc.oneof(hostileValue, fc.record({ success: fc.constant(true), items: fc.array(fc.oneof(item, hostileValue), { maxLength: 4 }), item })), (data) => {
+      const read = [...(readNewsListAnswer(answer(data)) ?? []), readNewsArticleAnswer(answer(data))];
+      for (const news of read) {
+        if (!news) continue;
+        for (const text of [news.title, news.excerpt, news.coverImageUrl, news.publishedAt, news.content, articleText(news), fmtDate(news.publishedAt)]) {
+          expect(typeof text).toBe('string');
+        }
+        const path = newsItemPath(news.id);
+        expect(path === null || path.startsWith('news/')).toBe(true);
+      }
+      expect(typeof stripHtml(data)).toBe('string');
+    }),
+    { numRuns: 200 },
+  );
 });

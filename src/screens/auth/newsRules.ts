@@ -1,3 +1,5 @@
+import { pathSegment } from '../../lib/paths';
+import { textOr } from '../../lib/text';
 import type { ApiResult } from '../../services/api';
 import { field, isJsonBody, isPresent, isRecord } from '../../services/records';
 
@@ -14,9 +16,13 @@ export type NewsItem = {
 
 export const NEWS_LIST_PATH = 'news?limit=30';
 
-/** The server's id goes into the path encoded, so an odd id cannot reach another endpoint. */
-export function newsItemPath(id: string | number): string {
-  return `news/${encodeURIComponent(String(id))}`;
+/**
+ * The article's path, its id as one encoded segment so that an odd id cannot reach another endpoint;
+ * null for an id no segment can carry ("..", a lone surrogate half), and then nothing is requested.
+ */
+export function newsItemPath(id: unknown): string | null {
+  const segment = pathSegment(id);
+  return segment === null ? null : `news/${segment}`;
 }
 
 function textOf(value: unknown): string {
@@ -72,7 +78,7 @@ export function readNewsArticleAnswer(result: ApiResult): NewsItem | null {
 
 /** The article's HTML as plain text with paragraph breaks; decodes only &nbsp;, &amp; and &quot;. */
 export function stripHtml(html: unknown): string {
-  const source = typeof html === 'string' ? html : html == null ? '' : String(html);
+  const source = textOr(html);
   return source
     .replace(/<\/(?:p|div|h[1-4]|li|blockquote)\s*>/gi, '\n\n')
     .replace(/<li\b[^>]*>/gi, '• ')

@@ -1,4 +1,7 @@
-import type { ApiResult } from '../../services/api';
+import * as fc from 'fast-check';
+
+import { NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
+import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import { docTitle, NO_REFERRAL, readDocumentText, readReferral, referralBannerText } from './registerReaders';
 
 const answer = (status: number, data: unknown): ApiResult => ({ res: { ok: status < 400, status } as Response, data });
@@ -12,7 +15,7 @@ describe('readDocumentText', () => {
     ['not JSON', answer(200, { raw: '<html>' }), 'Документ временно недоступен (ошибка парсинга)'],
     ['an empty body', answer(200, null), 'Документ временно недоступен (ошибка парсинга)'],
     ['404', answer(404, { message: 'нет' }), 'Ошибка загрузки: Ошибка загрузки документа: 404'],
-    ['no answer', noAnswer, 'Ошибка загрузки: Network request failed'],
+    ['no answer, in Russian rather than the transport\'s text', noAnswer, `Ошибка загрузки: ${NO_ANSWER_TEXT}`],
   ])('%s', (_, result, text) => {
     expect(readDocumentText(result)).toBe(text);
   });
@@ -37,6 +40,8 @@ describe('referral lookup', () => {
     ['an error status', answer(500, { owner: 'user' }), shown, null],
     ['no answer', noAnswer, shown, null],
     ['text that is not JSON', answer(200, { raw: 'oops' }), shown, null],
+    ['an owner whose toString is no function', answer(200, { owner: { toString: 1 }, owner_name: 'Иван' }), NO_REFERRAL, NO_REFERRAL],
+    ['an owner that is a deep list', answer(200, { owner: deepArray(20000) }), shown, { owner: null, ownerName: 'Иван' }],
   ])('%s', (_, result, previous, next) => {
     expect(readReferral(result, previous)).toEqual(next);
   });
@@ -49,4 +54,20 @@ describe('referral lookup', () => {
   ])('banner for %p and %p', (code, state, text) => {
     expect(referralBannerText(code, state)).toBe(text);
   });
+});
+
+it('the readers never throw and give the documented types', () => {
+  fc.assert(
+    fc.property(fc.oneof(hostileValue, hostileRecord(['owner', 'owner_name', 'content', 'data'])), fc.integer({ min: 200, max: 599 }), (data, status) => {
+      expect(typeof readDocumentText(answer(status, data))).toBe('string');
+      const next = readReferral(answer(status, data), NO_REFERRAL);
+      if (next) {
+        expect(next.owner === null || typeof next.owner === 'string').toBe(true);
+        expect(next.ownerName === null || typeof next.ownerName === 'string').toBe(true);
+        const banner = referralBannerText('CODE', next);
+        expect(banner === null || typeof banner === 'string').toBe(true);
+      }
+    }),
+    { numRuns: 200 },
+  );
 });

@@ -1,9 +1,11 @@
 // Readers of the registration screen's side answers: legal documents and the referral lookup.
-import type { ApiResult } from '../../services/api';
-import { errorMessage, field } from '../../services/records';
+import { readText } from '../../lib/text';
+import { NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
+import { field } from '../../services/records';
 import { isUnparsedBody } from './registerRules';
 
 export const DOC_LOADING = 'Загрузка...';
+export const DOC_MISSING = 'Документ временно недоступен (контент не найден)';
 
 export type DocKey = 'privacy' | 'rules';
 
@@ -17,12 +19,13 @@ function contentText(value: unknown): string {
 
 /** The text the document dialog shows for an answer of GET "documents/{key}". */
 export function readDocumentText(result: ApiResult): string {
-  if (!result.res) return `Ошибка загрузки: ${errorMessage(result.error)}`;
+  // The transport's own text is English: a person reads the no-connection sentence instead.
+  if (!result.res) return `Ошибка загрузки: ${NO_ANSWER_TEXT}`;
   if (!result.res.ok) return `Ошибка загрузки: Ошибка загрузки документа: ${result.res.status}`;
   const data = result.data;
   if (data === null || isUnparsedBody(data)) return 'Документ временно недоступен (ошибка парсинга)';
   const content = contentText(field(data, 'content')) || contentText(field(field(data, 'data'), 'content'));
-  return content || 'Документ временно недоступен (контент не найден)';
+  return content || DOC_MISSING;
 }
 
 export type ReferralState = { owner: string | null; ownerName: string | null };
@@ -35,8 +38,8 @@ export const NO_REFERRAL: ReferralState = { owner: null, ownerName: null };
  */
 export function readReferral(result: ApiResult, previous: ReferralState): ReferralState | null {
   if (!result.res || !result.res.ok || isUnparsedBody(result.data)) return null;
-  const ownerValue = field(result.data, 'owner');
-  const owner = ownerValue == null ? null : String(ownerValue);
+  // An owner that is no text (a record, a poisoned value) is no owner: the banner stays hidden.
+  const owner = readText(field(result.data, 'owner')) ?? null;
   if (owner !== 'user') return { owner, ownerName: previous.ownerName };
   const name = field(result.data, 'owner_name');
   return { owner, ownerName: typeof name === 'string' && name ? name : null };

@@ -1,3 +1,4 @@
+import { RequestTimeoutError } from '../../services/api';
 import {
   accountIdOf,
   birthYears,
@@ -226,6 +227,7 @@ describe('answer readers', () => {
     [named('TimeoutError'), true],
     [new Error('REQUEST_TIMEOUT'), true],
     [new Error('request timed out'), true],
+    [new RequestTimeoutError(15000), true],
     [new TypeError('Network request failed'), false],
     ['timeout', false],
   ])('%p is a time-out: %p', (error, timedOut) => {

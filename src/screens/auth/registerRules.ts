@@ -1,6 +1,6 @@
 // Rules of the two registration forms: pure, so they are tested without rendering.
 import { field } from '../../services/records';
-import { rawText } from '../../services/api';
+import { RequestTimeoutError, rawText } from '../../services/api';
 
 const DASHES = /[\u2013\u2014]/g;
 const CYRILLIC_UPPER = 'А-ЯЁ';
@@ -207,7 +207,14 @@ export function accountIdOf(value: unknown): AccountId | null {
 
 /** A time-out or cancellation, as the bounded request and the platform report it. */
 export function isTimeoutError(error: unknown): boolean {
+  if (error instanceof RequestTimeoutError) return true;
   const name = field(error, 'name');
   const message = field(error, 'message');
-  return name === 'AbortError' || name === 'TimeoutError' || message === 'REQUEST_TIMEOUT' || message === 'request timed out';
+  return (
+    name === 'AbortError' ||
+    name === 'TimeoutError' ||
+    name === 'RequestTimeoutError' ||
+    message === 'REQUEST_TIMEOUT' ||
+    message === 'request timed out'
+  );
 }

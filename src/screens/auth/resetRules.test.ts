@@ -21,3 +21,31 @@ describe('judgeResetReply', () => {
     expect(judgeResetReply(reply, RESET_STEPS[step])).toEqual({ accepted, message });
   });
 });
+
+describe('judgeResetReply over status and body', () => {
+  const reply = (status: number, data: unknown): AuthReply => ({ ok: status >= 200 && status < 300, status, data });
+  const texts = RESET_STEPS[1];
+  const BODIES: [string, unknown, { ok: [boolean, string]; refused: string }][] = [
+    ['a sentence', { message: 'Internal error' }, { ok: [true, 'Internal error'], refused: 'Internal error' }],
+    ['a sentence with success true', { success: true, message: 'Готово' }, { ok: [true, 'Готово'], refused: 'Готово' }],
+    ['a sentence with success false', { success: false, message: 'Нет' }, { ok: [false, 'Нет'], refused: 'Нет' }],
+    ['success true alone', { success: true }, { ok: [true, texts.done], refused: texts.refused }],
+    ['an empty record', {}, { ok: [false, texts.refused], refused: texts.refused }],
+    ['a poisoned sentence', { message: { toString: 1 } }, { ok: [false, texts.refused], refused: texts.refused }],
+  ];
+  const cases = [200, 201, 400, 401, 404, 500, 503].flatMap((status) =>
+    BODIES.map(([name, body, expected]) => {
+      const [accepted, message] = status < 300 ? expected.ok : [false, expected.refused];
+      return [status, name, body, accepted, message] as const;
+    }),
+  );
+
+  it.each(cases)('status %i with %s %j: accepted %s, "%s"', (status, _name, body, accepted, message) => {
+    expect(judgeResetReply(reply(status, body), texts)).toEqual({ accepted, message });
+  });
+
+  it.each([200, 500])('status %i with an empty or non-JSON body shows the failure text', (status) => {
+    expect(judgeResetReply(reply(status, null), texts)).toEqual({ accepted: false, message: texts.failed });
+    expect(judgeResetReply(reply(status, { raw: 'Internal error' }), texts)).toEqual({ accepted: false, message: texts.failed });
+  });
+});

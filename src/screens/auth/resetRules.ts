@@ -1,6 +1,7 @@
 // The three steps of the password reset and how each judges the server's answer.
 import type { AuthReply } from '../../services/authService';
-import { isRecord } from '../../services/records';
+import { readText } from '../../lib/text';
+import { isJsonBody, isRecord } from '../../services/records';
 
 export type ResetStep = 1 | 2 | 3;
 
@@ -41,21 +42,18 @@ export const RESET_STEPS: Record<ResetStep, ResetStepTexts> = {
 
 export type ResetVerdict = { accepted: boolean; message: string };
 
-function nonEmptyText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
- * Accepted: a sentence with `success` not false, or an ok status with `success` true (some servers
- * confirm without a sentence). A body that is empty, not a record, or not JSON tells nothing.
+ * Accepted only with an ok status, and then with a sentence and `success` not false, or with `success`
+ * true (some servers confirm without a sentence). Any other status is a refusal whatever the body says:
+ * a 500 carrying {"message": "Internal error"} must not read as done. A body that is empty, not a
+ * record, or not JSON tells nothing.
  */
 export function judgeResetReply(reply: AuthReply | null, texts: ResetStepTexts): ResetVerdict {
   const body = reply?.data;
-  if (!isRecord(body) || (Object.keys(body).length === 1 && 'raw' in body)) {
-    return { accepted: false, message: texts.failed };
+  if (!reply || !isJsonBody(body) || !isRecord(body)) return { accepted: false, message: texts.failed };
+  const message = readText(body.message) ?? '';
+  if (reply.ok && body.success !== false && (message || body.success === true)) {
+    return { accepted: true, message: message || texts.done };
   }
-  const message = nonEmptyText(body.message);
-  if (message && body.success !== false) return { accepted: true, message };
-  if (reply?.ok && body.success === true) return { accepted: true, message: texts.done };
   return { accepted: false, message: message || texts.refused };
 }

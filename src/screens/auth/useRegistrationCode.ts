@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { readText } from '../../lib/text';
 import { trackEvent } from '../../services/analyticsTracker';
 import { apiFetchJson } from '../../services/api';
-import { resendVerificationCode, verifyEmail } from '../../services/authService';
+import { noAnswerFailure, resendVerificationCode, verifyEmail } from '../../services/authService';
 import { errorMessage, field } from '../../services/records';
 import { setStoredToken } from '../../services/tokenStore';
 import { cellValue, completeCode, emptyCells, focusAfterChange, focusAfterKey } from './codeCells';
-import { countsTrue, isUnparsedBody, type AccountId } from './registerRules';
+import { isUnparsedBody, type AccountId } from './registerRules';
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -34,8 +35,7 @@ function failureText(error: unknown, fallback: string): string {
 }
 
 function messageText(body: unknown, fallback: string): string {
-  const message = field(body, 'message');
-  return countsTrue(message) ? String(message) : fallback;
+  return readText(field(body, 'message')) || fallback;
 }
 
 async function verifyOrgEmail(userId: AccountId, code: string): Promise<unknown> {
@@ -44,7 +44,7 @@ async function verifyOrgEmail(userId: AccountId, code: string): Promise<unknown>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId, code }),
   });
-  if (!result.res) throw result.error;
+  if (!result.res) throw noAnswerFailure(result.error);
   if (isUnparsedBody(result.data)) throw new Error('Ошибка подтверждения');
   return result.data;
 }
@@ -133,19 +133,20 @@ export function useRegistrationCode({ busy, setBusy }: Busy, onLogin?: (response
     clearTexts();
     try {
       const answer = isOrg ? await verifyOrgEmail(userId, code) : await verifyEmail(userId, code);
-      const token = field(answer, 'token');
-      if (!countsTrue(token) || field(answer, 'success') === false) {
+      // A token is text: a record or a poisoned value in its place signs nobody in.
+      const token = readText(field(answer, 'token'));
+      if (!token || field(answer, 'success') === false) {
         setErrorText(messageText(answer, 'Неверный код'));
         return;
       }
       closeCodeDialog();
       try {
-        await setStoredToken(String(token));
+        await setStoredToken(token);
       } catch (error) {
         console.warn('[Register] token store failed:', errorMessage(error));
       }
       void trackEvent(isOrg ? 'register_org_confirmation_success' : 'register_confirmation_success', {
-        user_id: userId == null ? null : String(userId),
+        user_id: readText(userId) ?? null,
       });
       // The sign-in state takes the account from `user`, else `org`: an organisation's answer carries only `org`.
       const account = field(answer, 'user') ?? field(answer, 'org') ?? null;

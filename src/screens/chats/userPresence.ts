@@ -1,3 +1,4 @@
+import { readText } from '../../lib/text';
 import { field, firstPresent, isPresent } from '../../services/records';
 
 // A user's online state as "userStatus" and "getUserStatusById" carry it. The chats tab owns the rule;
@@ -14,8 +15,8 @@ const ONLINE_WORDS = new Set(['1', 't', 'true', 'v', 'y', 'yes']);
 /** The online flag: true, or a value whose text is one of the yes-words in any letter case. */
 export function isTruthyOnline(value: unknown): boolean {
   if (value === true) return true;
-  if (value === false || value === null || value === undefined) return false;
-  return ONLINE_WORDS.has(String(value).toLowerCase());
+  const text = readText(value);
+  return text !== undefined && ONLINE_WORDS.has(text.toLowerCase());
 }
 
 /** The flag field of a presence or user record: the first present of `is_online`, `isOnline`, `online`. */
@@ -27,14 +28,20 @@ export function isOnlineRecord(record: unknown): boolean {
   return isTruthyOnline(onlineFlagOf(record));
 }
 
+/** The first of `user_id`, `userId`, `id` that reads as non-empty text; a record or a list there counts as absent. */
+function presenceId(payload: unknown): string | null {
+  for (const key of ['user_id', 'userId', 'id']) {
+    const text = readText(field(payload, key));
+    if (text) return text;
+  }
+  return null;
+}
+
 export function readUserPresence(payload: unknown): UserPresence {
-  const id = [field(payload, 'user_id'), field(payload, 'userId'), field(payload, 'id')].find(
-    (value) => value !== undefined && value !== null && value !== '',
-  );
   const lastSeen = field(payload, 'last_seen');
   return {
-    userId: id === undefined ? null : String(id),
+    userId: presenceId(payload),
     online: isOnlineRecord(payload),
-    lastSeen: isPresent(lastSeen) ? String(lastSeen) : null,
+    lastSeen: isPresent(lastSeen) ? (readText(lastSeen) ?? null) : null,
   };
 }
