@@ -11,7 +11,7 @@ import {
   shownEvents,
   sortPrepared,
 } from '../src/screens/events/eventListRules';
-import { median, type Section } from './report';
+import { formatSection, median, type Section } from './report';
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
@@ -91,3 +91,6 @@ export function eventsListSection(): Section {
     ],
   };
 }
+
+// `npx tsx bench/events.ts` prints this section alone; it needs neither the web export nor a browser.
+if (require.main === module) console.log(formatSection(eventsListSection()));

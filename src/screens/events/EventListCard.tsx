@@ -5,9 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EventsPalette, EventsStyles } from './eventsStyles';
 
-import { getEventCostLabel, type EventRecord } from './eventDates';
+import type { EventRecord } from './eventDates';
 import { eventImagePath, getEventImageUrl } from './eventLinks';
-import { cardDateText } from './eventListRules';
+import { eventCardView } from './eventListRules';
 
 export type EventCardAction = (event: EventRecord) => void;
 
@@ -39,18 +39,8 @@ function Fact({ icon, text, styles, color }: FactProps) {
 
 /** One large card of the all-events list; drawn again only when its event or the theme changes. */
 function EventListCard({ event, styles, palette, onOpen, onInvite, onShare, onReport }: EventListCardProps) {
-  const view = useMemo(() => {
-    const title = event.name ?? event.title;
-    return {
-      picture: getEventImageUrl(eventImagePath(event)),
-      title: title === undefined || title === null ? '' : String(title),
-      category: event.category ? String(event.category) : '',
-      city: event.city ? String(event.city) : 'Город не указан',
-      date: cardDateText(event),
-      cost: getEventCostLabel(event),
-      description: event.description ? String(event.description) : '',
-    };
-  }, [event]);
+  const view = eventCardView(event);
+  const picture = useMemo(() => getEventImageUrl(eventImagePath(event)), [event]);
 
   return (
     <Pressable
@@ -61,9 +51,9 @@ function EventListCard({ event, styles, palette, onOpen, onInvite, onShare, onRe
       testID="eventCard"
     >
       <View style={styles.cardPicture}>
-        <Image source={{ uri: view.picture }} style={styles.cardBackdrop} blurRadius={18} resizeMode="cover" />
+        <Image source={{ uri: picture }} style={styles.cardBackdrop} blurRadius={18} resizeMode="cover" />
         <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.pictureTint }]} />
-        <Image source={{ uri: view.picture }} style={styles.cardImage} resizeMode="contain" />
+        <Image source={{ uri: picture }} style={styles.cardImage} resizeMode="contain" />
         <LinearGradient colors={palette.pictureFade} style={styles.cardFade} />
         {view.category ? (
           <View style={[styles.cardChip, { backgroundColor: palette.pictureChip }]}>

@@ -69,8 +69,9 @@ describe('EventsFilters', () => {
 
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_URL}event-categories`, {
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      signal: expect.any(AbortSignal),
     });
-    expect(fetchMock.mock.calls[1]).toEqual([`${API_BASE_URL}events/types`, {}]);
+    expect(fetchMock.mock.calls[1]).toEqual([`${API_BASE_URL}events/types`, { signal: expect.any(AbortSignal) }]);
     // An empty type list keeps the built-in ones.
     expect(screen.getByLabelText('Обычное')).toBeTruthy();
     expect(screen.getByLabelText('Объявление')).toBeTruthy();
@@ -114,7 +115,10 @@ describe('EventsFilters', () => {
 
     await waitFor(() => expect(console.warn).toHaveBeenCalledWith('[EventsFilters] load error', 'offline'));
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][1]).toEqual({ headers: { 'Content-Type': 'application/json' } });
+    expect(fetchMock.mock.calls[0][1]).toEqual({
+      headers: { 'Content-Type': 'application/json' },
+      signal: expect.any(AbortSignal),
+    });
     fireEvent.press(screen.getByLabelText('Все категории'));
     expect(screen.getAllByLabelText('Все категории')).toHaveLength(2);
     expect(screen.getByLabelText('Обычное')).toBeTruthy();

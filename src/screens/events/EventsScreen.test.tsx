@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { notify } from '../../components/notify';
 import { installFakeApi } from '../../components/testing/fakeApi';
 import { readTokenQuietly } from '../../services/tokenStore';
+import { deepArray } from '../../testing/hostile';
+import { CARD_TEXT_MAX } from './eventListRules';
 import type { EventsScreenProps } from './EventsScreen';
 import EventsScreen from './EventsScreen';
 
@@ -150,6 +152,28 @@ describe('EventsScreen', () => {
     expect(screen.getAllByLabelText('Подробнее')).toHaveLength(3);
   });
 
+  it('shows the sound events beside hostile ones, drawing hostile fields as absent and long texts cut', async () => {
+    const poison = { toString: 1 };
+    const deep = deepArray(20000);
+    const long = 'ж'.repeat(1 << 20);
+    mockLoadEvents.mockResolvedValue([
+      EVENTS[0],
+      { id: poison, name: poison, city: poison, status: poison, category: poison, start_time: '2030-07-01T10:00:00Z' },
+      { id: 9, name: 'Глубокий', city: deep, category: deep, multi_dates: deep, participants: deep, participants_count: deep },
+      { id: 10, name: long, description: long, start_time: '2030-08-01T10:00:00Z' },
+      EVENTS[3],
+    ]);
+    await renderTab();
+    expect(await screen.findByText('Джаз в парке')).toBeTruthy();
+    expect(screen.getByText('Лекция')).toBeTruthy();
+    expect(screen.getByText('Глубокий')).toBeTruthy();
+    expect(screen.getByLabelText('Мероприятие')).toBeTruthy();
+    expect(screen.getAllByText('Город не указан')).toHaveLength(3);
+    const cut = screen.getAllByText(/^ж+…$/);
+    expect(cut).toHaveLength(2);
+    for (const node of cut) expect(String(node.props.children).length).toBeLessThanOrEqual(CARD_TEXT_MAX + 1);
+  });
+
   describe('my events', () => {
     const FUTURE = '2099-01-01T10:00:00Z';
     const PAST = '2001-01-01T10:00:00Z';
@@ -200,7 +224,9 @@ describe('EventsScreen', () => {
       );
       await openMy();
       expect(screen.getByText('Участие, избранное и история завершенных')).toBeTruthy();
-      expect(callsTo('GET', 'events/participating')).toEqual([{ method: 'GET', headers: { Authorization: 'Bearer tok-1' } }]);
+      expect(callsTo('GET', 'events/participating')).toEqual([
+        { method: 'GET', headers: { Authorization: 'Bearer tok-1' }, signal: expect.any(AbortSignal) },
+      ]);
       expect(screen.getByLabelText('Участвую 2')).toBeTruthy();
       expect(screen.getByLabelText('Избранные 2')).toBeTruthy();
       expect(screen.getByLabelText('Архив 1')).toBeTruthy();

@@ -1,5 +1,10 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
 import {
   AI_FINDER_IDLE,
+  PICK_TEXT_MAX,
+  pickTitle,
   aiFinderReducer,
   canSubmit,
   confColor,
@@ -153,5 +158,48 @@ describe('finder states', () => {
     [{ busy: false, result: { picks: [], message: '' } }, { kind: 'empty', message: 'Ничего не нашёл — попробуй переформулировать.' }],
   ])('result area of %j', (state, view) => {
     expect(resultViewOf(state)).toEqual(view);
+  });
+});
+
+describe('hostile answers', () => {
+  it.each(poisonedObjects.map((value, index) => [index, value]))('reads poisoned fields (%i) of a pick as absent', (_index, value) => {
+    const pick = { name: value, city: value, category: 'Кино', cost: value, ai_reason: value };
+    expect(pickTitle(pick)).toBe('');
+    expect(pickMetaLine(pick)).toBe('Бесплатно · Кино');
+    expect(pickReason(pick)).toBe('');
+    expect(readAiAnswer({ success: true, picks: [pick, 'текст', deepArray(20000)], message: value })).toEqual({
+      result: { picks: [pick], message: '' },
+    });
+  });
+
+  it('cuts the texts of a pick that are too long to draw', () => {
+    const long = 'ы'.repeat(1 << 20);
+    const pick = { name: long, city: long, cost: long, ai_reason: long };
+    for (const text of [pickTitle(pick), pickReason(pick)]) {
+      expect(text.length).toBeLessThanOrEqual(PICK_TEXT_MAX + 1);
+      expect(text.endsWith('…')).toBe(true);
+    }
+    expect(pickMetaLine(pick).length).toBeLessThan(2 * PICK_TEXT_MAX);
+  });
+
+  it('gives texts for any pick and any answer', () => {
+    const pick = hostileRecord(['id', 'name', 'city', 'category', 'cost', 'free', 'ai_reason', 'ai_confidence']);
+    const answer = fc.oneof(
+      hostileValue,
+      fc.record({ success: hostileValue, picks: fc.oneof(hostileValue, fc.array(pick, { maxLength: 4 })), message: hostileValue, error: hostileValue }),
+    );
+    fc.assert(
+      fc.property(pick, answer, (one, body) => {
+        for (const text of [pickTitle(one), pickMetaLine(one), pickReason(one), pickCostLabel(one)]) {
+          expect(typeof text).toBe('string');
+        }
+        const badge = confidenceBadge(one.ai_confidence);
+        expect(badge === null || typeof badge.text === 'string').toBe(true);
+        const read = readAiAnswer(body);
+        if ('result' in read) expect(typeof read.result.message).toBe('string');
+        else expect(typeof read.error).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { clipText, readText } from '../../lib/text';
 import { field, isPresent, isRecord } from '../../services/records';
 import type { EventRecord } from './eventDates';
 
@@ -36,21 +37,23 @@ export function confidenceBadge(value: unknown): { text: string; color: string }
   return { text: `${String(Math.round(value * 100))}%`, color: confColor(value) };
 }
 
-function isZeroCost(cost: unknown): boolean {
-  if (cost === undefined || cost === null) return true;
-  const text = String(cost).trim();
-  return text === '' || Number(text) === 0;
+/** Longest pick text drawn; the reason has no line limit, so an endless one would hold up the finder. */
+export const PICK_TEXT_MAX = 300;
+const PICK_COST_MAX = 40;
+
+/** A server text bounded; anything that is no text reads as ''. */
+function boundedText(value: unknown, max = PICK_TEXT_MAX): string {
+  return clipText(readText(value) ?? '', max).text;
+}
+
+function textOf(value: unknown): string {
+  return boundedText(readText(value)?.trim());
 }
 
 export function pickCostLabel(pick: unknown): string {
   if (isPresent(field(pick, 'free'))) return 'Бесплатно';
-  const cost = field(pick, 'cost');
-  return isZeroCost(cost) ? 'Бесплатно' : `${String(cost).trim()} ₽`;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).trim();
+  const cost = readText(field(pick, 'cost'))?.trim() ?? '';
+  return cost === '' || Number(cost) === 0 ? 'Бесплатно' : `${clipText(cost, PICK_COST_MAX).text} ₽`;
 }
 
 export function pickMetaLine(pick: unknown): string {
@@ -62,7 +65,7 @@ export function pickMetaLine(pick: unknown): string {
 /** The reason text, '' when the pick gives none. */
 export function pickReason(pick: unknown): string {
   const reason = field(pick, 'ai_reason');
-  return isPresent(reason) ? String(reason) : '';
+  return isPresent(reason) ? boundedText(reason) : '';
 }
 
 export function pickTitle(pick: unknown): string {
@@ -96,7 +99,7 @@ function picksOf(value: unknown): AiEventPick[] {
 export function readAiAnswer(answer: unknown): { result: AiResult } | { error: string } {
   if (isPresent(field(answer, 'success'))) {
     const message = field(answer, 'message');
-    return { result: { picks: picksOf(field(answer, 'picks')), message: isPresent(message) ? String(message) : '' } };
+    return { result: { picks: picksOf(field(answer, 'picks')), message: isPresent(message) ? boundedText(message) : '' } };
   }
   return { error: field(answer, 'error') === 'rate_limited' ? AI_TEXTS.rateLimited : AI_TEXTS.failed };
 }

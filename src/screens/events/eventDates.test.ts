@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { deepArray, deepObject, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
 import {
   BADGE_DATE_RULES,
   DETAIL_DATE_RULES,
@@ -463,6 +466,117 @@ describe('detail date rules', () => {
   it('takes date before datetime as the start', () => {
     expect(iso(getLatestEventDate({ datetime: '2024-05-01T00:00', date: '2024-04-01T00:00' }, DETAIL))).toBe(
       '2024-04-01T00:00:00.000Z',
+    );
+  });
+});
+
+describe('hostile answers', () => {
+  const POISON = { toString: 1 };
+  const DEEP = deepArray(20000);
+  const DETAIL = { ...DETAIL_DATE_RULES, now: NOW };
+  const RULES = [AT_NOW, BADGE, DETAIL];
+  const EVENT_KEYS = [
+    'id',
+    '_id',
+    'name',
+    'status',
+    'finished',
+    'start_time',
+    'starts_at',
+    'date',
+    'end_time',
+    'multi_dates',
+    'dates',
+    'cost',
+    'free',
+  ];
+
+  it.each([
+    ['a poisoned id gives way to _id', { id: POISON, _id: 7 }, '7'],
+    ['a deep id', { id: DEEP }, ''],
+    ['an object id without _id', { id: { toString: 1, valueOf: 1 } }, ''],
+    ['a text id', { id: '..' }, '..'],
+  ])('eventIdOf: %s', (_name, event, expected) => {
+    expect(eventIdOf(event)).toBe(expected);
+  });
+
+  it('isSameEventId never matches a value that is no id', () => {
+    expect(isSameEventId(POISON, POISON)).toBe(false);
+    expect(isSameEventId(DEEP, DEEP)).toBe(false);
+    expect(isSameEventId(5, '5')).toBe(true);
+  });
+
+  it.each(poisonedObjects.map((status, index) => [index, status]))(
+    'a poisoned status (%i) reads as no status, so the dates decide',
+    (_index, status) => {
+      expect(isFinishedEvent({ status, start_time: '2024-06-01' }, AT_NOW)).toBe(false);
+      expect(isActiveEvent({ status, start_time: '2024-06-01' }, AT_NOW)).toBe(true);
+      expect(isFinishedEvent({ status, start_time: '2024-05-01' }, AT_NOW)).toBe(true);
+    },
+  );
+
+  it('reads a 20,000-deep nesting of entries as no date, under every rule set', () => {
+    for (const rules of RULES) {
+      expect(parseEventDate(deepObject(20000, 'date'), rules)).toBeNull();
+      expect(getEventStartDateForSort({ start_time: deepObject(20000, 'start_time'), multi_dates: DEEP }, rules)).toEqual(
+        new Date(0),
+      );
+      expect(isFinishedEvent({ multi_dates: [deepObject(20000, 'date')], dates: DEEP }, rules)).toBe(false);
+    }
+    // A deep nesting that ends in a date is still that date where entries nest.
+    expect(iso(parseEventDate({ date: { date: { date: '2024-05-15' } } }, BADGE))).toBe('2024-05-15T00:00:00.000Z');
+  });
+
+  it('the date readers give their types for any value', () => {
+    fc.assert(
+      fc.property(hostileValue, (value) => {
+        for (const rules of RULES) {
+          const date = parseEventDate(value, rules);
+          expect(date === null || !Number.isNaN(date.getTime())).toBe(true);
+          expect(typeof formatDateDisplay(value, rules)).toBe('string');
+        }
+        expect(typeof extractDateString(value)).toBe('string');
+        expect(typeof extractTimeString(value)).toBe('string');
+        expect(typeof normalizeTimeToHHMM(value)).toBe('string');
+        expect(Array.isArray(parseDatesPayload(value))).toBe(true);
+        expect(pickBestDateEntry([value, '2024-06-01'], AT_NOW)).toBeDefined();
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('the event readers give their types for any event', () => {
+    fc.assert(
+      fc.property(hostileRecord(EVENT_KEYS), (event) => {
+        expect(typeof eventIdOf(event)).toBe('string');
+        expect(typeof isSameEventId(event.id, event._id)).toBe('boolean');
+        expect(typeof getEventCostLabel(event)).toBe('string');
+        for (const rules of RULES) {
+          expect(typeof isFinishedEvent(event, rules)).toBe('boolean');
+          expect(typeof isActiveEvent(event, rules)).toBe('boolean');
+          expect(typeof getEventDateLabel(event, true, rules)).toBe('string');
+          const latest = getLatestEventDate(event, rules);
+          expect(latest === null || latest instanceof Date).toBe(true);
+          expect(Number.isNaN(getEventStartDateForSort(event, rules).getTime())).toBe(false);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('the answer readers keep only records, whatever the body holds', () => {
+    const list = fc.array(fc.oneof(hostileValue, hostileRecord(EVENT_KEYS)), { maxLength: 6 });
+    const body = fc.oneof(hostileValue, list, list.map((events) => ({ events })), list.map((data) => ({ data })));
+    fc.assert(
+      fc.property(body, (value) => {
+        for (const events of [readEventList(value), readEventList(value, { bareList: false })]) {
+          expect(Array.isArray(events)).toBe(true);
+          for (const event of events) expect(event !== null && typeof event === 'object' && !Array.isArray(event)).toBe(true);
+        }
+        const single = readSingleEvent(value);
+        expect(single === null || (typeof single === 'object' && !Array.isArray(single))).toBe(true);
+      }),
+      { numRuns: 200 },
     );
   });
 });

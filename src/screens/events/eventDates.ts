@@ -1,4 +1,5 @@
-import { firstPresent, isPresent, isRecord, type Json } from '../../services/records';
+import { readText } from '../../lib/text';
+import { field, firstPresent, isPresent, isRecord, type Json } from '../../services/records';
 
 // Events arrive with their dates in many forms (ISO, "5 мая 18:30", "12.03", entry objects, JSON text).
 // Everything here is pure: "now" is a parameter that defaults to the device clock at call time.
@@ -346,11 +347,14 @@ export function parseEventDate(value: unknown, options?: EventDateOptions): Date
   }
   if (isRecord(value)) {
     if (rules.entryTime) return parseText(entryText(value), rules);
-    const inner = firstPresent(value, ENTRY_DATE_FIELDS);
+    // Entries may nest in entries here; followed in a loop, as a server may nest them thousands deep.
+    let inner: unknown = value;
+    while (isRecord(inner) && !(inner instanceof Date)) inner = firstPresent(inner, ENTRY_DATE_FIELDS);
     return inner === undefined ? null : parseEventDate(inner, rules);
   }
   if (Array.isArray(value)) return null;
-  return parseText(String(value).trim(), rules);
+  const text = readText(value);
+  return text === undefined ? null : parseText(text.trim(), rules);
 }
 
 /** The entry to show: the next one to come, else the last one past; the first entry when none reads. */
@@ -430,7 +434,7 @@ export function getLatestEventDate(event: unknown, options?: EventDateOptions): 
 function statusOf(event: unknown, rules: Resolved): string {
   const status = isRecord(event) ? event.status : undefined;
   if (!isPresent(status)) return '';
-  const text = String(status).toLowerCase();
+  const text = (readText(status) ?? '').toLowerCase();
   return rules.trimStatus ? text.trim() : text;
 }
 
@@ -479,16 +483,33 @@ export function getEventCostLabel(event: unknown): string {
 
 export const getEventCost = getEventCostLabel;
 
+/**
+ * The first of the fields that is present and reads as text. A value that is no text (an object, a
+ * list) counts as absent, so the next field is read.
+ */
+export function firstPresentText(value: unknown, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const candidate = field(value, key);
+    if (!isPresent(candidate)) continue;
+    const text = readText(candidate);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
 /** The event's id as text: `id`, else `_id`; '' when it has neither. */
 export function eventIdOf(event: unknown): string {
-  const id = firstPresent(event, ['id', '_id']);
-  return id === undefined ? '' : String(id);
+  return firstPresentText(event, ['id', '_id']) ?? '';
+}
+
+function idText(value: unknown): string {
+  return isPresent(value) ? (readText(value) ?? '') : '';
 }
 
 /** Whether two ids name the same event, compared as text (5 and "5" match); an empty id matches nothing. */
 export function isSameEventId(a: unknown, b: unknown): boolean {
-  const left = isPresent(a) ? String(a) : '';
-  return left !== '' && left === (isPresent(b) ? String(b) : '');
+  const left = idText(a);
+  return left !== '' && left === idText(b);
 }
 
 function recordsOf(value: unknown): EventRecord[] | null {

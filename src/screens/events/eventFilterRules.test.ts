@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileValue } from '../../testing/hostile';
 import type { ApiResult } from '../../services/api';
 import {
   BUILT_IN_EVENT_TYPES,
@@ -129,3 +132,44 @@ describe('withFilter', () => {
     expect(filters.city).toBeUndefined();
   });
 });
+
+describe('hostile answers', () => {
+  it('reads an id or name that is no text or number as missing', () => {
+    const body: { categories: unknown[] } = {
+      categories: [
+        { id: { toString: 1 }, name: 'Театр' },
+        { id: 4, name: deepArray(20000) },
+        { id: deepArray(20000), name: { toString: 1 } },
+        { toString: 1 },
+      ],
+    };
+    expect(readCategoryOptions(body)).toEqual([
+      { value: 'Театр', label: 'Театр' },
+      { value: 4, label: '4' },
+    ]);
+  });
+
+  it('gives options of text or number values for any answer', () => {
+    const body = fc.oneof(
+      hostileValue,
+      fc.array(hostileValue, { maxLength: 5 }),
+      fc.array(hostileValue, { maxLength: 5 }).map((list) => ({ categories: list, types: list })),
+    );
+    fc.assert(
+      fc.property(body, (value) => {
+        for (const options of [readCategoryOptions(value), readTypeOptions(value)]) {
+          for (const option of options) {
+            expect(['string', 'number']).toContain(typeof option.value);
+            expect(typeof option.label).toBe('string');
+          }
+          expect(typeof categoryLabelOf(options, option0(options))).toBe('string');
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+function option0(options: readonly { value: unknown }[]): unknown {
+  return options[0]?.value;
+}

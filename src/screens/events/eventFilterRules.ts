@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../services/api';
-import { field, isJsonBody, isRecord } from '../../services/records';
+import { field, isJsonBody } from '../../services/records';
 
 export type EventSortMode = 'relevance' | 'nearest' | 'popular' | 'new';
 
@@ -55,14 +55,17 @@ function isFilterValue(value: unknown): value is FilterValue {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-// Only a missing id falls back to the name: an id of 0 or "" is still the value.
+function filterValueOf(value: unknown): FilterValue | undefined {
+  return isFilterValue(value) ? value : undefined;
+}
+
+// Only a missing id falls back to the name: an id of 0 or "" is still the value. An id or name that
+// is no text or number (an object, a list) counts as missing.
 function readOption(entry: unknown): FilterOption | null {
-  const id = field(entry, 'id');
-  const name = field(entry, 'name');
-  const value = id ?? name ?? entry;
-  if (!isFilterValue(value)) return null;
-  const shown = name ?? (isRecord(entry) ? value : entry);
-  return { value, label: isFilterValue(shown) ? String(shown) : String(value) };
+  const name = filterValueOf(field(entry, 'name'));
+  const value = filterValueOf(field(entry, 'id')) ?? name ?? filterValueOf(entry);
+  if (value === undefined) return null;
+  return { value, label: String(name ?? value) };
 }
 
 function readOptions(list: unknown): FilterOption[] {

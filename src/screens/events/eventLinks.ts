@@ -1,3 +1,5 @@
+import { pathSegment } from '../../lib/paths';
+import { readText } from '../../lib/text';
 import { SITE_URL } from '../../services/config';
 import { firstPresent, isPresent } from '../../services/records';
 import { eventIdOf, type EventRecord } from './eventDates';
@@ -13,7 +15,7 @@ export function siteUrlOf(path: string, site: string = SITE_URL): string {
 
 /** The picture of an event card: an address starting with "http" as is, a site path joined, else the default. */
 export function getEventImageUrl(path: unknown, site: string = SITE_URL): string {
-  const text = isPresent(path) ? String(path) : '';
+  const text = isPresent(path) ? (readText(path) ?? '') : '';
   if (!text) return siteUrlOf(DEFAULT_EVENT_IMAGE_PATH, site);
   return text.startsWith('http') ? text : siteUrlOf(text, site);
 }
@@ -23,7 +25,12 @@ export function eventImagePath(event: EventRecord): unknown {
   return firstPresent(event, ['image', 'thumb']);
 }
 
-/** The public link of an event, as shared and as sent in invitations. */
+/**
+ * The public link of an event, as shared and as sent in invitations. An id that makes no path segment
+ * ("..", a broken text) links to the events page rather than to some other page of the site.
+ */
 export function eventShareLink(event: unknown, site: string = SITE_URL): string {
-  return `${site.replace(/\/+$/, '')}/events/${encodeURIComponent(eventIdOf(event))}`;
+  const events = `${site.replace(/\/+$/, '')}/events`;
+  const segment = pathSegment(eventIdOf(event));
+  return segment === null ? events : `${events}/${segment}`;
 }

@@ -1,7 +1,13 @@
+import * as fc from 'fast-check';
+
+import { deepArray, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
 import type { EventRecord } from './eventDates';
-import type { EventListFilters } from './eventFilterRules';
+import type { EventListFilters, EventSortMode } from './eventFilterRules';
 import {
+  CARD_FACT_MAX,
+  CARD_TEXT_MAX,
   cardDateText,
+  eventCardView,
   hideDealtWith,
   normalizeEventListPayload,
   prepareEvents,
@@ -140,6 +146,46 @@ describe('card texts', () => {
     expect(eventShareLink({ id: 12 }, SITE)).toBe(`${SITE}/events/12`);
     expect(eventShareLink({ _id: 'a/b' }, `${SITE}/`)).toBe(`${SITE}/events/a%2Fb`);
   });
+
+  it.each([
+    ['"..", which the address would resolve away', { id: '..' }],
+    ['a text that cannot be encoded', { id: '\ud800' }],
+    ['an id that is no text', { id: { toString: 1 } }],
+    ['no id', {}],
+  ])('links an event with %s to the events page', (_name, event) => {
+    expect(eventShareLink(event, SITE)).toBe(`${SITE}/events`);
+  });
+
+  it('shows the default picture for a path that is no text', () => {
+    expect(getEventImageUrl({ toString: 1 }, SITE)).toBe(`${SITE}/images/default-event.jpg`);
+    expect(getEventImageUrl(deepArray(20000), SITE)).toBe(`${SITE}/images/default-event.jpg`);
+  });
+
+  it('bounds every long text a card draws, once per event', () => {
+    const long = 'ж'.repeat(1 << 20);
+    const event: EventRecord = { name: long, description: long, city: long, category: long, multi_dates: [long] };
+    const view = eventCardView(event);
+    for (const [text, max] of [
+      [view.title, CARD_TEXT_MAX],
+      [view.description, CARD_TEXT_MAX],
+      [view.city, CARD_FACT_MAX],
+      [view.category, CARD_FACT_MAX],
+      [view.date, CARD_FACT_MAX],
+    ] as const) {
+      expect(text.length).toBeLessThanOrEqual(max + 1);
+      expect(text.endsWith('…')).toBe(true);
+    }
+    expect(eventCardView(event)).toBe(view);
+    expect(eventCardView({ ...event })).not.toBe(view);
+  });
+
+  it.each(poisonedObjects.map((value, index) => [index, value]))(
+    'reads poisoned fields (%i) as absent on the card',
+    (_index, value) => {
+      const view = eventCardView({ name: value, title: 'Запасное', city: value, category: value, description: value, cost: value });
+      expect(view).toMatchObject({ title: 'Запасное', city: 'Город не указан', category: '', description: '', cost: 'Бесплатно' });
+    },
+  );
 });
 
 describe('list answers and reports', () => {
@@ -161,5 +207,103 @@ describe('list answers and reports', () => {
     expect(withoutReported(events, '1', 5).map((event) => event.id)).toEqual([2, 3]);
     expect(withoutReported(events, null, 5).map((event) => event.id)).toEqual([3]);
     expect(withoutReported(events, null, null)).toBe(events);
+  });
+});
+
+describe('hostile answers', () => {
+  const POISON = { toString: 1 };
+  const DEEP = deepArray(20000);
+  const EVENT_KEYS = [
+    'id',
+    '_id',
+    'name',
+    'title',
+    'city',
+    'category',
+    'type',
+    'status',
+    'description',
+    'start_time',
+    'multi_dates',
+    'participants',
+    'participants_count',
+    'org_id',
+    'organization_id',
+    'user_id',
+    'image',
+  ];
+  const SORTS: EventSortMode[] = ['relevance', 'nearest', 'popular', 'new'];
+
+  it('keeps the sound events and reads the hostile fields of the others as absent', () => {
+    const events: EventRecord[] = [
+      { id: 1, name: 'Лекция', city: 'Москва', start_time: '2026-06-02T10:00:00Z' },
+      { id: POISON, name: POISON, city: POISON, status: POISON, participants_count: POISON, start_time: POISON },
+      { id: DEEP, name: DEEP, city: DEEP, participants_count: DEEP, multi_dates: DEEP, participants: DEEP },
+      { id: 2, name: 'Концерт', city: 'Москва', start_time: '2026-06-01T10:00:00Z' },
+    ];
+    const prepared = prepareEvents(events, NOW);
+    expect(prepared.map((item) => [item.key, item.name, item.city, item.popularity, item.idNumber])).toEqual([
+      ['1', 'лекция', 'москва', 0, 1],
+      ['index-1', null, null, 0, 0],
+      ['index-2', null, null, 0, 0],
+      ['2', 'концерт', 'москва', 0, 2],
+    ]);
+    expect(names(shownEvents(prepared, { search: '', city: 'моск', sort: 'nearest' }))).toEqual(['Концерт', 'Лекция']);
+    expect(hideDealtWith(events, { viewedIds: new Set(['1']), userId: '7' })).toHaveLength(3);
+  });
+
+  it('leaves out an event that cannot be read at all, and keys a repeated id apart', () => {
+    const broken: EventRecord = {};
+    Object.defineProperty(broken, 'participants_count', {
+      enumerable: true,
+      get() {
+        throw new Error('unreadable');
+      },
+    });
+    const prepared = prepareEvents([{ id: 1, name: 'a' }, broken, { id: 1, name: 'b' }], NOW);
+    expect(prepared.map((item) => [item.key, item.event.name])).toEqual([
+      ['1', 'a'],
+      ['index-2', 'b'],
+    ]);
+  });
+
+  it('matches owners and participants by text ids only', () => {
+    const events: EventRecord[] = [
+      { id: 1, org_id: POISON, organization_id: 7 },
+      { id: 2, participants: [POISON, DEEP, { user_id: POISON }, { user_id: 7 }] },
+      { id: 3, org_id: DEEP, participants: [POISON] },
+    ];
+    expect(hideDealtWith(events, { viewedIds: new Set(), userId: '7' }).map((event) => event.id)).toEqual([3]);
+    expect(withoutReported(events, POISON, DEEP)).toBe(events);
+  });
+
+  it('reads the stored viewed ids, skipping entries that are no id', () => {
+    expect(readViewedIds('[{"toString": 1}, 4, "5", [[]], null]')).toEqual(new Set(['4', '5']));
+  });
+
+  it('prepares, filters, sorts and draws any list without throwing', () => {
+    const filters = fc.record({
+      search: fc.string({ maxLength: 3 }),
+      city: fc.option(fc.string({ maxLength: 3 }), { nil: undefined }),
+      category: fc.option(fc.oneof(fc.string({ maxLength: 3 }), fc.integer()), { nil: undefined }),
+      sort: fc.constantFrom(...SORTS),
+    });
+    fc.assert(
+      fc.property(fc.array(hostileRecord(EVENT_KEYS), { maxLength: 8 }), filters, hostileValue, (events, filter, userId) => {
+        const kept = hideDealtWith(events, { viewedIds: new Set(['1']), userId: typeof userId === 'string' ? userId : null });
+        const prepared = prepareEvents(kept, NOW);
+        expect(prepared).toHaveLength(kept.length);
+        expect(new Set(prepared.map((item) => item.key)).size).toBe(prepared.length);
+        for (const item of prepared) {
+          expect([item.start, item.popularity, item.idNumber].every(Number.isFinite)).toBe(true);
+          const view = eventCardView(item.event);
+          for (const text of Object.values(view)) expect(typeof text).toBe('string');
+          expect(view.title.length).toBeLessThanOrEqual(CARD_TEXT_MAX + 1);
+        }
+        expect(shownEvents(prepared, filter).length).toBeLessThanOrEqual(prepared.length);
+        expect(Array.isArray(withoutReported(kept, userId, userId))).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,6 +1,9 @@
+import { clipText, readText } from '../../lib/text';
 import { firstPresent, isPresent, isRecord } from '../../services/records';
 import {
   eventIdOf,
+  firstPresentText,
+  getEventCostLabel,
   getEventStartDateForSort,
   getFormattedDate,
   readEventList,
@@ -20,8 +23,7 @@ export function normalizeEventListPayload(body: unknown): EventRecord[] {
 
 /** Who owns the event: the first present of `org_id`, `organization_id`, `user_id`, as text. */
 export function eventOwnerId(event: EventRecord): string {
-  const owner = firstPresent(event, ['org_id', 'organization_id', 'user_id']);
-  return owner === undefined ? '' : String(owner);
+  return firstPresentText(event, ['org_id', 'organization_id', 'user_id']) ?? '';
 }
 
 function takesPart(event: EventRecord, userId: string): boolean {
@@ -29,7 +31,7 @@ function takesPart(event: EventRecord, userId: string): boolean {
   return event.participants.some((entry: unknown) => {
     // An object without `user_id` names nobody; a bare id names that user.
     const id = isRecord(entry) ? entry.user_id : entry;
-    return id !== undefined && id !== null && String(id) === userId;
+    return readText(id) === userId;
   });
 }
 
@@ -48,7 +50,13 @@ export function hideDealtWith(events: readonly EventRecord[], { viewedIds, userI
 export function readViewedIds(text: string | null): Set<string> {
   if (!text) return new Set();
   const decoded: unknown = JSON.parse(text);
-  return Array.isArray(decoded) ? new Set(decoded.map((id) => String(id))) : new Set();
+  if (!Array.isArray(decoded)) return new Set();
+  const ids = new Set<string>();
+  for (const entry of decoded) {
+    const id = readText(entry);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
 }
 
 /**
@@ -65,26 +73,50 @@ export type PreparedEvent = {
   city: string | null;
 };
 
+// `Number()` of an object runs its `valueOf`/`toString`, which a hostile answer makes throw: only
+// primitives are converted.
 function numberOr0(value: unknown): number {
-  const n = Number(value ?? 0);
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' || typeof value === 'boolean' ? Number(value) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 
 function lowerText(value: unknown): string | null {
-  return isPresent(value) ? String(value).toLowerCase() : null;
+  const text = isPresent(value) ? readText(value) : undefined;
+  return text === undefined ? null : text.toLowerCase();
 }
 
-export function prepareEvents(events: readonly EventRecord[], now?: Date): PreparedEvent[] {
-  const options = now ? { now } : undefined;
-  return events.map((event, index) => ({
+function prepareOne(event: EventRecord, key: string, options: { now: Date } | undefined): PreparedEvent {
+  return {
     event,
-    key: eventIdOf(event) || `index-${String(index)}`,
+    key,
     start: getEventStartDateForSort(event, options).getTime(),
     popularity: numberOr0(event.participants_count),
     idNumber: numberOr0(firstPresent(event, ['id', '_id'])),
     name: lowerText(event.name),
     city: lowerText(event.city),
-  }));
+  };
+}
+
+/**
+ * The sort values of each event. An event that cannot be read is left out rather than emptying the
+ * list, and a repeated id gets a key of its own so the list never meets two rows with one key.
+ */
+export function prepareEvents(events: readonly EventRecord[], now?: Date): PreparedEvent[] {
+  const options = now ? { now } : undefined;
+  const prepared: PreparedEvent[] = [];
+  const keys = new Set<string>();
+  events.forEach((event, index) => {
+    try {
+      const id = eventIdOf(event);
+      const key = id === '' || keys.has(id) ? `index-${String(index)}` : id;
+      keys.add(key);
+      prepared.push(prepareOne(event, key, options));
+    } catch {
+      // skipped: one broken event must not take the others with it
+    }
+  });
+  return prepared;
 }
 
 function contains(value: string | null, needle: string): boolean {
@@ -131,8 +163,10 @@ export function withoutReported(
   eventId: unknown,
   userId: unknown,
 ): readonly EventRecord[] {
-  if (isPresent(eventId)) return events.filter((event) => eventIdOf(event) !== String(eventId));
-  if (isPresent(userId)) return events.filter((event) => eventOwnerId(event) !== String(userId));
+  const id = isPresent(eventId) ? readText(eventId) : undefined;
+  if (id !== undefined) return events.filter((event) => eventIdOf(event) !== id);
+  const owner = isPresent(userId) ? readText(userId) : undefined;
+  if (owner !== undefined) return events.filter((event) => eventOwnerId(event) !== owner);
   return events;
 }
 
@@ -150,4 +184,46 @@ export function cardDateText(event: EventRecord): string {
   const date = typeof start === 'string' || typeof start === 'number' ? new Date(start) : null;
   if (date && !Number.isNaN(date.getTime())) return date.toLocaleDateString('ru-RU', NUMERIC_DAY);
   return typeof start === 'string' ? getFormattedDate(start) : NO_DATE;
+}
+
+/** Longest text a card draws: the web list measures every character, so a megabyte would freeze it. */
+export const CARD_TEXT_MAX = 300;
+/** One-line facts and the category chip. */
+export const CARD_FACT_MAX = 120;
+
+/** What one list card shows, every text already bounded. */
+export type EventCardView = {
+  title: string;
+  category: string;
+  city: string;
+  date: string;
+  cost: string;
+  description: string;
+};
+
+function bounded(value: unknown, max: number): string {
+  const text = isPresent(value) ? readText(value) : undefined;
+  return text === undefined ? '' : clipText(text, max).text;
+}
+
+function buildCardView(event: EventRecord): EventCardView {
+  return {
+    title: bounded(firstPresentText(event, ['name', 'title']), CARD_TEXT_MAX),
+    category: bounded(event.category, CARD_FACT_MAX),
+    city: bounded(event.city, CARD_FACT_MAX) || 'Город не указан',
+    date: clipText(cardDateText(event), CARD_FACT_MAX).text,
+    cost: getEventCostLabel(event),
+    description: bounded(event.description, CARD_TEXT_MAX),
+  };
+}
+
+// Worked out once per loaded event, however often recycled rows draw it again.
+const cardViews = new WeakMap<EventRecord, EventCardView>();
+
+export function eventCardView(event: EventRecord): EventCardView {
+  const known = cardViews.get(event);
+  if (known) return known;
+  const view = buildCardView(event);
+  cardViews.set(event, view);
+  return view;
 }

@@ -165,7 +165,9 @@ export function getEventsStyles(isDark = false) {
       borderRadius: radius.pill,
     },
     cardChipText: { fontSize: 12, fontWeight: '700' },
-    cardTitle: { fontSize: 20, fontWeight: '800', letterSpacing: -0.2, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+    // A margin below, not padding: the web clamps lines by clipping at the padding edge, so padding
+    // would let a third line show through.
+    cardTitle: { fontSize: 20, fontWeight: '800', letterSpacing: -0.2, paddingHorizontal: spacing.md, marginBottom: spacing.md },
     cardBody: { padding: spacing.md, gap: spacing.sm },
     facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 4 },
     fact: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
