@@ -331,3 +331,60 @@ describe('closing', () => {
     expect(sendButton()).toBeDisabled();
   });
 });
+
+describe('a report that is slow to answer', () => {
+  const closeButton = () => screen.getByLabelText('Закрыть');
+
+  it('frees the sheet for the next report once the stalled one timed out', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      mount();
+      pick('Спам');
+      await send();
+      expect(sendButton()).toBeDisabled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(30000);
+      });
+      expect(notifyMock).toHaveBeenCalledWith('Не удалось отправить жалобу');
+      expect(sendButton()).not.toBeDisabled();
+      await send();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lets a sheet closed meanwhile send a new report at once', async () => {
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    mount();
+    pick('Спам');
+    await send();
+    fireEvent.press(closeButton());
+    pick('Мошенничество');
+    expect(sendButton()).not.toBeDisabled();
+    await send();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not close or clear the sheet opened after it when it ends', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const onReportSuccess = jest.fn();
+    const { onClose } = mount({ onReportSuccess, reportedUserId: 8 });
+    pick('Спам');
+    await send();
+    fireEvent.press(closeButton());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    pick('Мошенничество');
+    typeText('второй раз');
+    await act(async () => {
+      answer({ ok: true, status: 200, text: async () => '{"success":true}' });
+    });
+    expect(notifyMock).toHaveBeenCalledWith(SUCCESS_TEXT, 'success');
+    expect(onReportSuccess).toHaveBeenCalledWith(8);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Мошенничество')).toBeChecked();
+    expect(screen.getByLabelText('Опишите проблему...').props.value).toBe('второй раз');
+  });
+});

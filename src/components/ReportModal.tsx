@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -74,13 +74,32 @@ export default function ReportModal({
 }: ReportModalProps) {
   const [reason, setReason] = useState<ReportReasonId | null>(null);
   const [description, setDescription] = useState('');
-  const [sending, setSending] = useState(false);
-  // State lags a double tap; the ref keeps it to one report at a time.
-  const sendingRef = useRef(false);
+  // Each showing of the sheet, until it is closed or hidden, is a session; a report belongs to the one it
+  // was sent from, so a slow one neither blocks nor closes the sheet opened after it.
+  const [session, setSession] = useState(0);
+  const sessionRef = useRef(0);
+  const [sendingIn, setSendingIn] = useState<number | null>(null);
+  // State lags a double tap; the ref keeps it to one report at a time in a session.
+  const sendingRef = useRef<number | null>(null);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const colours = themeColours(isDark);
+  const sending = sendingIn === session;
   const canSend = reason !== null && !sending;
+
+  const nextSession = () => {
+    sessionRef.current += 1;
+    setSession(sessionRef.current);
+  };
+
+  const [shownFor, setShownFor] = useState(visible);
+  if (shownFor !== visible) {
+    setShownFor(visible);
+    if (!visible) setSession((current) => current + 1);
+  }
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
 
   const reset = () => {
     setReason(null);
@@ -89,13 +108,15 @@ export default function ReportModal({
 
   const close = () => {
     reset();
+    nextSession();
     onClose();
   };
 
   const send = async () => {
-    if (reason === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    const mine = sessionRef.current;
+    if (reason === null || sendingRef.current === mine) return;
+    sendingRef.current = mine;
+    setSendingIn(mine);
     try {
       const token = await getStoredToken();
       if (!token) {
@@ -127,13 +148,13 @@ export default function ReportModal({
       if (autoBlock && target !== null) await blockAfterReport(token, target, blockScope);
       notify(REPORT_TEXTS.success, 'success');
       runSuccessHandler(onReportSuccess, target);
-      close();
+      if (sessionRef.current === mine) close();
     } catch (error) {
       console.warn('[ReportModal] Error:', errorMessage(error));
       notify(REPORT_TEXTS.failed);
     } finally {
-      sendingRef.current = false;
-      setSending(false);
+      if (sendingRef.current === mine) sendingRef.current = null;
+      setSendingIn((current) => (current === mine ? null : current));
     }
   };
 

@@ -304,3 +304,61 @@ describe('inviting', () => {
     expect(chatMock).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a load that gets no answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const passTime = (ms: number) => act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+  it('leaves the placeholders for the failure state at the request time-out, and can load again', async () => {
+    const { getEventCompanions: realCompanions } = jest.requireActual<typeof import('../../services/eventService')>(
+      '../../services/eventService',
+    );
+    companionsMock.mockImplementation(realCompanions);
+    fetchMock.mockImplementation(() => new Promise<never>(() => undefined));
+    await mount();
+    expect(panel().getByTestId('eventCompanions.loading')).toBeTruthy();
+    await passTime(30000);
+    expect(panel().queryByTestId('eventCompanions.loading')).toBeNull();
+    expect(panel().getByText('Сейчас не получилось подобрать компанию')).toBeTruthy();
+    expect(panel().getByText('Не удалось загрузить рекомендации')).toBeTruthy();
+
+    companionsMock.mockResolvedValue(answer({ companions: [ANNA] }));
+    await press(panel().getByLabelText('Повторить'));
+    expect(panel().getByText('Анна')).toBeTruthy();
+  });
+
+  it('does not wait past the time-out for a service that never answers', async () => {
+    companionsMock.mockReturnValue(new Promise<never>(() => undefined));
+    await mount();
+    await passTime(30000);
+    expect(panel().getByText('Сейчас не получилось подобрать компанию')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('load companions failed', 'companions timed out');
+  });
+});
+
+describe('hostile people', () => {
+  it('draws people whose fields cannot become text, and invites into a numeric dialog only', async () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    let deep: unknown[] = [];
+    for (let i = 0; i < 20000; i += 1) deep = [deep];
+    companionsMock.mockResolvedValue(
+      answer({ companions: [{ id: 5, name: hostile, city: deep, age: hostile, event_affinities: [hostile, 'Кино'], avatar_url: deep }] }),
+    );
+    chatMock.mockResolvedValue({ success: true, chat: { id: hostile } });
+    await mount({ event: { ...EVENT, name: 'я'.repeat(5000) } });
+    expect(panel().getByText('Пользователь')).toBeTruthy();
+    expect(panel().getByText('Город не указан')).toBeTruthy();
+    expect(panel().getByText('Кино')).toBeTruthy();
+    await press(inviteButtonAt(0));
+    expect(sendMock).not.toHaveBeenCalled();
+    expect(inviteButtonAt(0)).toHaveProp('accessibilityLabel', 'Позвать');
+  });
+});

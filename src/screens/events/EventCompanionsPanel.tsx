@@ -11,6 +11,7 @@ import {
   companionMetaLine,
   companionName,
   companionsBody,
+  companionsSubtitle,
   getCompanionAvatar,
   inviteButton,
   type EventCompanion,
@@ -34,10 +35,6 @@ export type EventCompanionsPanelProps = {
 const ACCENT = '#4e54c8';
 const ONLINE = '#19c37d';
 
-function subtitleOf(event: EventRecord | null): string {
-  const name = isPresent(event?.name) ? String(event?.name) : 'Событие';
-  return isPresent(event?.city) ? `${name} · ${String(event?.city)}` : name;
-}
 
 /** People to go to the shown event with, and their invitations. */
 export default function EventCompanionsPanel({
@@ -81,7 +78,7 @@ export default function EventCompanionsPanel({
               <Text style={[styles.overline, { color: colours.accent }]}>Пойти вместе</Text>
               <Text style={[styles.title, { color: colours.text }]}>Подберем компанию под событие</Text>
               <Text numberOfLines={2} style={[styles.subtitle, { color: colours.muted }]}>
-                {subtitleOf(event)}
+                {companionsSubtitle(event)}
               </Text>
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={onClose}>

@@ -143,6 +143,18 @@ function fillStepOne() {
   press('Я согласен с');
 }
 
+/** Steps 1 and 2 passed and one date row set at the picker's first time: step 3 with its cost field. */
+function reachCostStep() {
+  fillStepOne();
+  press('Далее');
+  press('Выберите город');
+  press('Казань');
+  press('Далее');
+  press('+ Добавить дату');
+  press('Выбрать дату и время');
+  press('Готово');
+}
+
 /** Steps 1 to 3 filled and passed, with one date row set through the picker. */
 function reachPictureStep() {
   fillStepOne();
@@ -529,4 +541,74 @@ it('never writes the token to the console', async () => {
   const lines = [jest.mocked(console.log), jest.mocked(console.warn)].flatMap((mock) => mock.mock.calls.map((call) => call.join(' ')));
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.join('\n')).not.toContain('tok-123');
+});
+
+describe('a late creation answer', () => {
+  it('leaves the form opened since alone, and still reports the created event once', async () => {
+    const answer = deferred();
+    route('POST', 'events', () => answer.promise);
+    const { rerender, onClose, onCreated } = await openSheet();
+    reachPictureStep();
+    press('Далее');
+    await tapCreate();
+
+    rerender(<EventCreateModal visible={false} onClose={onClose} onCreated={onCreated} />);
+    rerender(<EventCreateModal visible onClose={onClose} onCreated={onCreated} />);
+    await waitFor(() => expect(callsTo('GET', 'cities')).toHaveLength(2));
+    type('Название', 'Второе событие');
+    const closings = onClose.mock.calls.length;
+
+    await act(async () => answer.resolve({ status: 201, body: CREATED }));
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated).toHaveBeenCalledWith(CREATED);
+    expect(notifyMock).toHaveBeenCalledWith('Мероприятие отправлено на модерацию', 'success');
+    expect(onClose).toHaveBeenCalledTimes(closings);
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    expect(screen.getByLabelText('Название').props.value).toBe('Второе событие');
+
+    // The new form creates its own event.
+    route('POST', 'events', { status: 201, body: { event_id: 78 } });
+    reachCostStep();
+    press('Далее');
+    press('Далее');
+    await tapCreate();
+    expect(callsTo('POST', 'events')).toHaveLength(2);
+    expect(onCreated).toHaveBeenLastCalledWith({ event_id: 78 });
+    // A finished creation closes the sheet that sent it (the sheet's own dismissal may tell the owner too).
+    expect(onClose.mock.calls.length).toBeGreaterThan(closings);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  it('gives the button back when the POST gets no answer', async () => {
+    route('POST', 'events', () => new Promise<FakeReply>(() => undefined));
+    const { onCreated } = await openSheet();
+    reachPictureStep();
+    press('Далее');
+    await tapCreate();
+    expect(screen.getByLabelText('Создать')).toBeDisabled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30000);
+    });
+    expect(screen.getByLabelText('Создать')).not.toBeDisabled();
+    expect(notifyMock).toHaveBeenCalledWith('Ошибка', 'error');
+    expect(onCreated).not.toHaveBeenCalled();
+    route('POST', 'events', { status: 201, body: CREATED });
+    await tapCreate();
+    expect(callsTo('POST', 'events')).toHaveLength(2);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cost', () => {
+  it.each([
+    ['a number so long it reads as Infinity', '9'.repeat(400)],
+    ['a cost above 1 000 000 ₽', '1000001'],
+  ])('stops step 3 for %s', async (_name, cost) => {
+    await openSheet();
+    reachCostStep();
+    type('Стоимость', cost);
+    press('Далее');
+    expect(screen.getByText('Стоимость не может быть больше 1 000 000 ₽')).toBeTruthy();
+    stepShown(3);
+  });
 });

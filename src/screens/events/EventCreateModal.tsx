@@ -290,7 +290,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
         if (!outcome.ok) throw new Error(outcome.message);
         created = { answer: outcome.answer, reported: false };
         remember(created);
-        const eventId = String(outcome.id);
+        const eventId = outcome.idText;
         console.log(TAG, 'event created:', eventId);
         void trackEvent('event_created', createdEventParams(outcome.id, form));
         void markMilestone('first_event_created', { event_id: eventId });
@@ -309,7 +309,8 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
         latest.current.onCreated?.(created.answer);
       }
       notify(TEXTS.created, 'success');
-      close();
+      // Only the opening that sent the POST closes: a late answer must not close a form started since.
+      if (session === sessionRef.current) close();
     } catch (failure) {
       const text = errorMessage(failure);
       console.warn(TAG, 'create failed:', text);

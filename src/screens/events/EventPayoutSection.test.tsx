@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { notify } from '../../components/notify';
 import { installFakeApi } from '../../components/testing/fakeApi';
+import { NO_ANSWER_TEXT } from '../../services/api';
 import { readTokenQuietly } from '../../services/tokenStore';
 import EventPayoutSection, { type EventPayoutSectionProps } from './EventPayoutSection';
 
@@ -255,5 +256,46 @@ describe('another event or another showing', () => {
     view.rerender(<EventPayoutSection {...ELIGIBLE} />);
     await waitFor(() => expect(screen.getByLabelText('Запросить вывод')).toBeTruthy());
     expect(screen.queryByTestId('eventPayout.status')).toBeNull();
+  });
+});
+
+describe('requests that get no answer', () => {
+  afterEach(() => jest.useRealTimers());
+  const never = () => new Promise<never>(() => undefined);
+
+  it('gives the form back at the time-out: the status load, then the request', async () => {
+    jest.useFakeTimers();
+    route('GET', 'events/42/payout-status', never);
+    render(<EventPayoutSection {...ELIGIBLE} />);
+    expect(screen.getByLabelText('Загрузка...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30000);
+    });
+    expect(screen.getByLabelText('Запросить вывод')).toBeTruthy();
+
+    route('GET', 'events/42/payout-info', never);
+    fireEvent.changeText(screen.getByLabelText(FIELD), VALID_INN);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Запросить вывод'));
+    });
+    expect(screen.getByLabelText('Загрузка...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30000);
+    });
+    expect(screen.getByLabelText('Запросить вывод')).toBeTruthy();
+    expect(screen.getByText(NO_ANSWER_TEXT)).toBeTruthy();
+    expect(notifyMock).toHaveBeenCalledWith(NO_ANSWER_TEXT, 'error');
+  });
+
+  it('sends nothing for an event id that cannot go into a path', async () => {
+    render(<EventPayoutSection {...ELIGIBLE} eventId=".." />);
+    await settled();
+    fireEvent.changeText(screen.getByLabelText(FIELD), VALID_INN);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Запросить вывод'));
+    });
+    expect(callsTo('GET', 'events/../payout-status')).toHaveLength(0);
+    expect(callsTo('GET', 'events/../payout-info')).toHaveLength(0);
+    expect(notifyMock).toHaveBeenCalledWith('Мероприятие не найдено', 'error');
   });
 });

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { notify } from '../../components/notify';
 import { trackEvent } from '../../services/analyticsTracker';
 import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
+import { NO_ANSWER_TEXT } from '../../services/api';
 import { blockUser, type BlockOutcome } from '../../services/blocksService';
 import { markMilestone } from '../../services/milestones';
 import { getStoredToken } from '../../services/tokenStore';
@@ -158,7 +159,7 @@ describe('join and leave', () => {
     ['a server error that claims success', { status: 500, body: { success: true } }, 'Ошибка регистрации'],
     ['success false with a message', { status: 200, body: { success: false, message: 'Мест нет' } }, 'Мест нет'],
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }, 'Ошибка регистрации'],
-    ['no answer', new TypeError('Network request failed'), 'Network request failed'],
+    ['no answer', new TypeError('Network request failed'), NO_ANSWER_TEXT],
   ])('treats %s as a failed join', async (_label, reply, message) => {
     route('POST', 'events/register', reply);
     const onRegisteredChanged = jest.fn();
@@ -320,5 +321,141 @@ describe('outside links and panels', () => {
     await mount({ event: null });
     expect(screen.queryByTestId('eventView')).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a request that gets no answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const never = () => new Promise<FakeReply>(() => undefined);
+  const passTime = (ms: number) => act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+  it('gives the main button back at the time-out and tells our own text', async () => {
+    route('POST', 'events/register', never);
+    await mount();
+    await press('Участвовать');
+    expect(screen.getByTestId('eventView.busy')).toBeTruthy();
+    await passTime(29999);
+    expect(screen.getByTestId('eventView.busy')).toBeTruthy();
+    await passTime(1);
+    expect(screen.queryByTestId('eventView.busy')).toBeNull();
+    expect(notifyMock).toHaveBeenCalledWith(NO_ANSWER_TEXT, 'error');
+    await press('Участвовать');
+    expect(callsTo('POST', 'events/register')).toHaveLength(2);
+  });
+
+  it('keeps a stuck join to the event it was started for', async () => {
+    route('POST', 'events/register', never);
+    const { view, all } = await mount({ event: { id: 1, name: 'Первое' } });
+    await press('Участвовать');
+    expect(screen.getByTestId('eventView.busy')).toBeTruthy();
+
+    view.rerender(<EventViewModal {...all} event={{ id: 2, name: 'Второе' }} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('eventView.busy')).toBeNull();
+    route('POST', 'events/register', { status: 200, body: { success: true } });
+    await press('Участвовать');
+    expect(JSON.parse(String(callsTo('POST', 'events/register')[1]?.body))).toEqual({ event_id: 2 });
+    expect(screen.getByLabelText('Покинуть мероприятие')).toBeTruthy();
+
+    // The first join's time-out lands while the second event shows: nothing of it changes that event.
+    await passTime(30000);
+    expect(notifyMock).toHaveBeenCalledWith(NO_ANSWER_TEXT, 'error');
+    expect(screen.getByLabelText('Покинуть мероприятие')).toBeTruthy();
+  });
+
+  it('lets a second report go after a stalled one timed out', async () => {
+    route('POST', 'report', never);
+    await mount();
+    await press('Пожаловаться');
+    await press('Спам');
+    await press('Отправить жалобу');
+    await passTime(30000);
+    expect(notifyMock).toHaveBeenCalledWith('Не удалось отправить жалобу');
+    route('POST', 'report', { status: 200, body: { success: true } });
+    await press('Отправить жалобу');
+    expect(callsTo('POST', 'report')).toHaveLength(2);
+  });
+});
+
+describe('a report that ends after the detail moved on', () => {
+  it('tells the host about the reported event but leaves the next one open', async () => {
+    const late = deferred();
+    route('POST', 'report', () => late.promise);
+    const onReported = jest.fn();
+    const { view, all, onClose } = await mount({ event: { id: 1, name: 'Первое', user_id: 99 }, onReported });
+    await press('Пожаловаться');
+    await press('Спам');
+    await press('Отправить жалобу');
+    view.rerender(<EventViewModal {...all} event={{ id: 2, name: 'Второе', user_id: 98 }} />);
+    await act(async () => undefined);
+    await act(async () => late.resolve({ status: 200, body: { success: true } }));
+    expect(onReported).toHaveBeenCalledWith(1, 99);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('eventView.title')).toHaveTextContent('Второе');
+  });
+});
+
+describe('ids that cannot go into a path', () => {
+  it.each(['..', '.', ''])('sends no request for the event %j', async (id) => {
+    await mount({ event: { id, name: 'Странное', participants: [{ user_id: 42 }] } });
+    expect(fetchMock).not.toHaveBeenCalled();
+    await press('Покинуть мероприятие');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(notifyMock).toHaveBeenCalledWith('Мероприятие не найдено', 'error');
+  });
+
+  it('still encodes an ordinary text id with a blank', async () => {
+    await mount({ event: { id: 'a b', name: 'С пробелом' } });
+    expect(callsTo('GET', 'events/a%20b')).toHaveLength(1);
+  });
+});
+
+describe('long and hostile server texts', () => {
+  const long = (length: number) => 'я'.repeat(length);
+
+  it('draws a bounded prefix of the description and more of it on request', async () => {
+    await mount({ event: { ...EVENT, description: long(1_000_000) } });
+    const shown = () => String(screen.getByTestId('eventView.description').props.children);
+    expect(shown().length).toBeLessThanOrEqual(2001);
+    expect(shown().endsWith('…')).toBe(true);
+    await press('Показать полностью');
+    expect(shown().length).toBeGreaterThan(2001);
+    expect(shown().length).toBeLessThanOrEqual(20001);
+    expect(screen.queryByLabelText('Показать полностью')).toBeNull();
+  });
+
+  it('offers nothing more for a short description', async () => {
+    await mount({ event: { ...EVENT, description: 'Коротко' } });
+    expect(screen.getByText('Коротко')).toBeTruthy();
+    expect(screen.queryByLabelText('Показать полностью')).toBeNull();
+  });
+
+  it('bounds the title, the organiser and the address', async () => {
+    await mount({ event: { ...EVENT, name: long(100_000), creator_name: long(100_000), city: long(100_000) } });
+    expect(String(screen.getByTestId('eventView.title').props.children).length).toBeLessThanOrEqual(301);
+    for (const text of screen.getAllByText(/^я+…$/)) {
+      expect(String(text.props.children).length).toBeLessThanOrEqual(301);
+    }
+  });
+
+  it('draws an event whose fields are objects that cannot become text', async () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    let deep: unknown[] = [];
+    for (let i = 0; i < 20000; i += 1) deep = [deep];
+    route('GET', 'events/7', { status: 200, body: {} });
+    await mount({
+      event: { id: 7, name: hostile, description: deep, status: hostile, cost: hostile, city: deep, user_id: hostile, image: hostile },
+    });
+    expect(screen.getByTestId('eventView')).toBeTruthy();
+    expect(screen.getByText('Бесплатно')).toBeTruthy();
+    expect(screen.getByText('Адрес не указан')).toBeTruthy();
   });
 });

@@ -20,21 +20,25 @@ import { useHostNavigate } from '../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../platform/links';
 import { BLOCK_TEXTS, blockWithReport } from '../../components/blockWithReport';
 import ReportModal from '../../components/ReportModal';
+import { pathSegment } from '../../lib/paths';
 import { trackEvent } from '../../services/analyticsTracker';
 import { apiFetchJson } from '../../services/api';
 import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
-import { errorMessage, field, isJsonBody, isPresent } from '../../services/records';
+import { errorMessage, field, isJsonBody } from '../../services/records';
 import { markMilestone } from '../../services/milestones';
 import { authHeaders, getStoredToken } from '../../services/tokenStore';
 import { useTheme } from '../../theme/ThemeContext';
 import { getPalette, radius, spacing } from '../../theme/tokens';
 import EventCompanionsPanel from './EventCompanionsPanel';
 import EventPayoutSection from './EventPayoutSection';
-import { eventIdOf, readSingleEvent, type EventRecord } from './eventDates';
+import { readSingleEvent, type EventRecord } from './eventDates';
 import {
   buildUserIdentityIds,
   detailCostLabel,
   detailDateText,
+  detailDescription,
+  detailEventId,
+  detailName,
   EVENT_BLOCK_SCOPE,
   eventIdValue,
   getAnnouncementUrl,
@@ -96,12 +100,14 @@ export default function EventViewModal({
   const colours = useMemo(() => themeColours(isDark), [isDark]);
 
   const [held, setHeld] = useState<EventRecord | null>(event);
-  const [busy, setBusy] = useState(false);
+  // The events (by id) whose join or leave is running: a stuck request for one event never shows on the next.
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   const [storedUserId, setStoredUserId] = useState<string | null>(null);
   const [reportShown, setReportShown] = useState(false);
-  // State lags a double tap; the refs keep one join/leave and one block at a time.
-  const busyRef = useRef(false);
-  const blockingRef = useRef(false);
+  const [fullDescription, setFullDescription] = useState(false);
+  // State lags a double tap; the refs keep one join/leave per event and one block per organiser.
+  const busyRef = useRef(new Set<string>());
+  const blockingRef = useRef(new Set<string>());
   // Bumped whenever the detail hides or moves to another event, so a late full load is dropped.
   const loadTicket = useRef(0);
 
@@ -124,10 +130,16 @@ export default function EventViewModal({
     heldNow = event;
     setHeldFor(event);
     setHeld(event);
+    setFullDescription(false);
   }
 
   const shown = useMemo(() => mergeEventFields(event, heldNow), [event, heldNow]);
-  const eventId = useMemo(() => eventIdOf(shown), [shown]);
+  const eventId = useMemo(() => detailEventId(shown), [shown]);
+  // The id shown now, for steps that end after the detail moved on to another event.
+  const shownIdRef = useRef(eventId);
+  useEffect(() => {
+    shownIdRef.current = eventId;
+  });
   const identityIds = useMemo(() => buildUserIdentityIds(user, storedUserId), [user, storedUserId]);
   const derived = useMemo(
     () => ({
@@ -154,18 +166,22 @@ export default function EventViewModal({
     joined = isJoinedEvent(shown, identityIds);
     setJoinedState({ basis: joinedBasis, joined });
   }
-  const setJoined = (value: boolean) => setJoinedState((state) => ({ basis: state.basis, joined: value }));
+  /** Marks joined only while the detail still shows the event the step was started for. */
+  const setJoinedFor = (startedFor: string, value: boolean) => {
+    if (shownIdRef.current === startedFor) setJoinedState((state) => ({ basis: state.basis, joined: value }));
+  };
 
   const navigate = useHostNavigate();
   const companions = useEventCompanions({ visible, event: shown, eventId, openCompanionsOnOpen, navigate });
 
   useEffect(() => {
-    if (!visible || !eventId) return undefined;
+    const segment = pathSegment(eventId);
+    if (!visible || segment === null) return undefined;
     const ticket = ++loadTicket.current;
     void (async () => {
       try {
         const token = await getStoredToken();
-        const result = await apiFetchJson(`events/${encodeURIComponent(eventId)}`, {
+        const result = await apiFetchJson(`events/${segment}`, {
           method: 'GET',
           headers: authHeaders(token),
         });
@@ -191,9 +207,16 @@ export default function EventViewModal({
     if (typeof onRegisteredChanged === 'function') onRegisteredChanged();
   }, [onRegisteredChanged]);
 
+  const markBusy = (id: string, value: boolean) => {
+    if (value) busyRef.current.add(id);
+    else busyRef.current.delete(id);
+    setBusyIds(new Set(busyRef.current));
+  };
+
   const register = async () => {
-    if (busyRef.current) return;
-    if (!eventId) {
+    const startedFor = eventId;
+    if (busyRef.current.has(startedFor)) return;
+    if (!startedFor) {
       notify(TEXTS.notFound, 'error');
       return;
     }
@@ -201,8 +224,7 @@ export default function EventViewModal({
       notify(TEXTS.finished, 'warning');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    markBusy(startedFor, true);
     try {
       const token = await getStoredToken();
       const answer = readActionAnswer(
@@ -216,31 +238,33 @@ export default function EventViewModal({
         notify(answer.message || TEXTS.joinFailed, 'error');
         return;
       }
-      void trackEvent('event_joined', { event_id: eventId });
-      void markMilestone('first_event_joined', { event_id: eventId });
+      void trackEvent('event_joined', { event_id: startedFor });
+      void markMilestone('first_event_joined', { event_id: startedFor });
       notify(answer.message || TEXTS.joined, 'success');
-      setJoined(true);
+      setJoinedFor(startedFor, true);
       afterAction();
     } catch (error) {
-      notify(errorMessage(error) || TEXTS.joinFailed, 'error');
+      // Only the token store can throw here; its English text is for the log.
+      console.warn('join failed', errorMessage(error));
+      notify(TEXTS.joinFailed, 'error');
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      markBusy(startedFor, false);
     }
   };
 
   const leave = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    const startedFor = eventId;
+    if (busyRef.current.has(startedFor)) return;
+    markBusy(startedFor, true);
     try {
-      if (!eventId) {
+      const segment = pathSegment(startedFor);
+      if (segment === null) {
         notify(TEXTS.notFound, 'error');
         return;
       }
       const token = await getStoredToken();
       const answer = readActionAnswer(
-        await apiFetchJson(`events/${encodeURIComponent(eventId)}/cancel-participation`, {
+        await apiFetchJson(`events/${segment}/cancel-participation`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
         }),
@@ -249,21 +273,24 @@ export default function EventViewModal({
         notify(answer.message || (answer.kind === 'refused' ? TEXTS.leaveRefused : TEXTS.leaveFailed), 'error');
         return;
       }
-      void trackEvent('event_left', { event_id: eventId });
+      void trackEvent('event_left', { event_id: startedFor });
       notify(answer.message || TEXTS.left, 'success');
-      setJoined(false);
+      setJoinedFor(startedFor, false);
       afterAction();
     } catch (error) {
-      notify(errorMessage(error) || TEXTS.leaveFailed, 'error');
+      console.warn('leave failed', errorMessage(error));
+      notify(TEXTS.leaveFailed, 'error');
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      markBusy(startedFor, false);
     }
   };
 
   const handleBlockCreator = async () => {
-    if (organiserId === null || blockingRef.current) return;
-    blockingRef.current = true;
+    if (organiserId === null) return;
+    const key = String(organiserId);
+    if (blockingRef.current.has(key)) return;
+    blockingRef.current.add(key);
+    const blockedFor = eventId;
     try {
       const token = await getStoredToken();
       if (!token) {
@@ -272,18 +299,21 @@ export default function EventViewModal({
       }
       if (!(await blockWithReport(token, organiserId, 'reported', EVENT_BLOCK_SCOPE))) return;
       if (typeof onReported === 'function') onReported(eventIdValue(shown), organiserId);
-      onClose();
+      if (shownIdRef.current === blockedFor) onClose();
     } catch (error) {
       console.warn('block organiser failed', errorMessage(error));
       notify(BLOCK_TEXTS.failed, 'error');
     } finally {
-      blockingRef.current = false;
+      blockingRef.current.delete(key);
     }
   };
 
   const onReportSuccess = () => {
-    setReportShown(false);
+    const reportedFor = eventId;
     if (typeof onReported === 'function') onReported(eventIdValue(shown), field(shown, 'user_id'));
+    // A report that ends after the detail moved on to another event must not close that one.
+    if (shownIdRef.current !== reportedFor) return;
+    setReportShown(false);
     onClose();
   };
 
@@ -304,9 +334,9 @@ export default function EventViewModal({
 
   if (!shown) return null;
 
-  const mainButton = mainButtonOf({ type: shown.type, busy, finished, creator, joined });
-  const name = isPresent(shown.name) ? String(shown.name) : '';
-  const description = isPresent(shown.description) ? String(shown.description) : '';
+  const mainButton = mainButtonOf({ type: shown.type, busy: busyIds.has(eventId), finished, creator, joined });
+  const name = detailName(shown);
+  const description = detailDescription(shown, fullDescription);
 
   return (
     <>
@@ -342,7 +372,19 @@ export default function EventViewModal({
 
               <View style={[styles.section, { backgroundColor: colours.soft }]}>
                 <Text style={[styles.sectionLabel, { color: colours.muted }]}>Описание</Text>
-                <Text style={[styles.body, { color: colours.text }]}>{description}</Text>
+                <Text testID="eventView.description" style={[styles.body, { color: colours.text }]}>
+                  {description.text}
+                </Text>
+                {description.more ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Показать полностью"
+                    onPress={() => setFullDescription(true)}
+                    hitSlop={8}
+                  >
+                    <Text style={[styles.moreText, { color: ACCENT }]}>Показать полностью</Text>
+                  </Pressable>
+                ) : null}
               </View>
 
               {derived.address ? (
@@ -532,6 +574,7 @@ const styles = StyleSheet.create({
   section: { borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   sectionLabel: { fontSize: 13, fontWeight: '700' },
   body: { fontSize: 15, lineHeight: 21 },
+  moreText: { fontSize: 14, fontWeight: '700', marginTop: spacing.xs },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   organiser: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

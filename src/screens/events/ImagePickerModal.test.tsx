@@ -298,3 +298,60 @@ describe('buying', () => {
     expect(buttonText('12')).toBe('Выбрать');
   });
 });
+
+describe('requests that get no answer', () => {
+  const real = jest.requireActual<typeof import('../../services/eventImagesApi')>('../../services/eventImagesApi');
+  const savedFetch = global.fetch;
+  let fetchMock: jest.Mock;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fetchMock = jest.fn(() => new Promise<never>(() => undefined));
+    global.fetch = fetchMock;
+  });
+  afterEach(() => {
+    global.fetch = savedFetch;
+    jest.useRealTimers();
+  });
+  const passTime = (ms: number) => act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+  it('stops the spinner at the time-out', async () => {
+    galleryMock.mockImplementation(real.fetchEventImages);
+    await mount();
+    expect(screen.getByTestId('imagePicker.loading')).toBeTruthy();
+    await passTime(30000);
+    expect(screen.queryByTestId('imagePicker.loading')).toBeNull();
+    expect(crashMock).toHaveBeenCalledWith(expect.any(Error), { context: 'ImagePickerModal.load' });
+  });
+
+  it('lets the same picture be bought again once a stalled purchase timed out', async () => {
+    buyMock.mockImplementation(real.buyImage);
+    await mount();
+    await press('12');
+    expect(buttonOf('12')).toBeDisabled();
+    await passTime(30000);
+    expect(notifyMock).toHaveBeenCalledWith('Не удалось купить изображение', 'error');
+    expect(buttonOf('12')).not.toBeDisabled();
+    await press('12');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('hostile entries', () => {
+  it('draws entries whose fields cannot become text', async () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    galleryMock.mockResolvedValue({
+      images: [
+        { id: hostile, image_id: 'h-1', category: 'paid', is_paid: true, price: hostile, title: hostile, url: hostile },
+        { id: 2, category: 'free', title: 'я'.repeat(100_000), url: '/event-images/free/2.jpg' },
+      ],
+    });
+    mineMock.mockResolvedValue({ images: [{ id: hostile }, [[1]], 'h-1'] });
+    await mount();
+    expect(within(row('h-1')).getByText('Цена не указана')).toBeTruthy();
+    expect(buttonText('h-1')).toBe('Выбрать');
+    const title = within(row('2')).getByText(/^я+…$/);
+    expect(String(title.props.children).length).toBeLessThanOrEqual(201);
+  });
+});

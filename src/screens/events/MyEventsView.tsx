@@ -5,13 +5,13 @@ import type { EventsPalette, EventsStyles } from './eventsStyles';
 
 import { isFinishedEvent, type EventRecord } from './eventDates';
 import { eventImagePath, getEventImageUrl } from './eventLinks';
-import { extractEventId } from './eventListRules';
 import {
   isEventCreator,
   MY_SUB_TABS,
   myCardActions,
   myCardMeta,
   myCardTitle,
+  myEventKey,
   type MyCardAction,
   type MyCardMode,
 } from './myEventsRules';
@@ -109,7 +109,7 @@ export default function MyEventsView({ my, styles, palette, onOpen }: MyEventsVi
 
   const renderMyEventCard = (event: EventRecord, mode: MyCardMode = 'active') => (
     <MyEventCard
-      key={extractEventId(event)}
+      key={myEventKey(event)}
       event={event}
       mode={mode}
       creator={isEventCreator(event, ownIds)}

@@ -1,10 +1,17 @@
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
 import type { EventCompanionsResult } from '../../services/eventService';
 import {
   buildCompanionInvite,
+  chatNumberOf,
+  companionChatName,
   companionIdOf,
   companionLabels,
   companionMetaLine,
+  companionName,
   companionsBody,
+  companionsSubtitle,
   getCompanionAvatar,
   inviteAckOutcome,
   inviteButton,
@@ -186,5 +193,61 @@ describe('the companions answer and the panel state', () => {
     ['nothing', { loading: false, error: '', needsProfile: false, list: [] }, 'empty'],
   ])('%s', (_name, state, body) => {
     expect(companionsBody(state)).toBe(body);
+  });
+});
+
+describe('readers of hostile answers', () => {
+  const texts = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
+
+  it('the card readers never throw and give bounded texts', () => {
+    fc.assert(
+      fc.property(hostileRecord(), (companion) => {
+        expect(typeof companionIdOf(companion)).toBe('string');
+        for (const text of [companionName(companion), companionMetaLine(companion), companionChatName(companion)]) {
+          expect(typeof text === 'string' && text !== '' && text.length <= 400).toBe(true);
+        }
+        expect(getCompanionAvatar(companion, SITE)).toMatch(/^https?:\/\//i);
+        const labels = companionLabels(companion);
+        expect(texts(labels) && labels.every((label) => label.length <= 121)).toBe(true);
+        expect(texts(uniqueCompanionLabels(companion.matched_interests))).toBe(true);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('readCompanionsAnswer never throws and gives records, a flag and a text', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord()), (answer) => {
+        const read = readCompanionsAnswer(answer);
+        expect(read.list.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))).toBe(true);
+        expect(typeof read.needsProfile).toBe('boolean');
+        expect(typeof read.error).toBe('string');
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('an invitation built from hostile data never throws and can always be sent as JSON', () => {
+    fc.assert(
+      fc.property(hostileRecord(), hostileValue, hostileRecord(), (event, chatId, companion) => {
+        const invite = buildCompanionInvite(event, chatId, companion, SITE);
+        expect(typeof JSON.stringify(invite)).toBe('string');
+        expect(typeof invite.content).toBe('string');
+        expect(typeof companionsSubtitle(event)).toBe('string');
+        const chat = chatNumberOf(chatId);
+        expect(chat === null || Number.isFinite(chat)).toBe(true);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('the outcome readers never throw', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord()), (ack) => {
+        expect(['sent', 'blocked', 'refused', 'failed']).toContain(inviteAckOutcome(ack).kind);
+        expect(['sent', 'blocked', 'refused', 'failed']).toContain(inviteFailureOutcome(ack).kind);
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });

@@ -1,5 +1,6 @@
+import { pathSegment } from '../../lib/paths';
+import { clipText, textOr } from '../../lib/text';
 import { SITE_URL } from '../../services/config';
-import type { EventCompanionsResult } from '../../services/eventService';
 import { field, firstPresent, isPresent, isRecord } from '../../services/records';
 import type { EventRecord } from './eventDates';
 import { eventShareLink, siteUrlOf } from './eventLinks';
@@ -65,7 +66,14 @@ export const CARD_CHIPS = 4;
 export const INVITE_INTERESTS = 3;
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return textOr(value);
+}
+
+/** A name, a city or an interest as drawn: at most this many characters. */
+export const COMPANION_TEXT_MAX = 120;
+
+function bounded(text: string): string {
+  return clipText(text, COMPANION_TEXT_MAX).text;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -82,7 +90,7 @@ export function uniqueCompanionLabels(list: unknown): string[] {
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const value of listOf(list)) {
-    const text = textOf(value).trim();
+    const text = bounded(textOf(value).trim());
     if (!text) continue;
     const key = labelKey(text);
     if (seen.has(key)) continue;
@@ -99,8 +107,7 @@ export function companionLabels(companion: EventCompanion): string[] {
 
 /** The person's id (`id`, else `_id`) as text; '' when there is none. */
 export function companionIdOf(companion: EventCompanion): string {
-  const id = firstPresent(companion, ['id', '_id']);
-  return id === undefined ? '' : String(id);
+  return textOf(firstPresent(companion, ['id', '_id']));
 }
 
 const ABSOLUTE = /^https?:\/\//i;
@@ -113,14 +120,22 @@ export function getCompanionAvatar(companion: EventCompanion, site: string = SIT
 }
 
 export function companionName(companion: EventCompanion): string {
-  const name = textOf(companion.name).trim();
+  const name = bounded(textOf(companion.name).trim());
   return name || COMPANION_TEXTS.unnamed;
+}
+
+/** The dialog's name when an invitation opens it: the person's `name`, else "Чат". */
+export function companionChatName(companion: EventCompanion): string {
+  const name = isPresent(companion.name) ? bounded(textOf(companion.name)) : '';
+  return name || COMPANION_TEXTS.unnamedChat;
 }
 
 /** "City · age · Уже идет", each after the city only when set. */
 export function companionMetaLine(companion: EventCompanion): string {
-  const parts = [isPresent(companion.city) ? textOf(companion.city) : COMPANION_TEXTS.noCity];
-  if (isPresent(companion.age)) parts.push(textOf(companion.age));
+  const city = isPresent(companion.city) ? bounded(textOf(companion.city)) : '';
+  const parts = [city || COMPANION_TEXTS.noCity];
+  const age = isPresent(companion.age) ? bounded(textOf(companion.age)) : '';
+  if (age) parts.push(age);
   if (isPresent(companion.already_joined)) parts.push(COMPANION_TEXTS.joined);
   return parts.join(' · ');
 }
@@ -128,10 +143,30 @@ export function companionMetaLine(companion: EventCompanion): string {
 /** The event's name for the invitation: `name`, else `title`, else "событие". */
 export function inviteEventName(event: EventRecord | null): string {
   for (const value of [field(event, 'name'), field(event, 'title')]) {
-    const text = isPresent(value) ? textOf(value).trim() : '';
+    const text = isPresent(value) ? bounded(textOf(value).trim()) : '';
     if (text) return text;
   }
   return COMPANION_TEXTS.unnamedEvent;
+}
+
+/** The panel's subtitle: the event name (or "Событие"), then " · " and its city when it has one. */
+export function companionsSubtitle(event: EventRecord | null): string {
+  const name = isPresent(field(event, 'name')) ? bounded(textOf(field(event, 'name'))) : '';
+  const city = isPresent(field(event, 'city')) ? bounded(textOf(field(event, 'city'))) : '';
+  const title = name || 'Событие';
+  return city ? `${title} · ${city}` : title;
+}
+
+/** A dialog id as the number the chat request takes; null when it does not read as one. */
+export function chatNumberOf(chatId: unknown): number | null {
+  const n = typeof chatId === 'number' ? chatId : typeof chatId === 'string' && chatId.trim() !== '' ? Number(chatId) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A value the invitation carries "as the record holds it": kept only when it is a text, a finite number or a flag. */
+function scalarOr(value: unknown, fallback: unknown): unknown {
+  const jsonScalar = typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  return isPresent(value) && jsonScalar ? value : fallback;
 }
 
 export function inviteText(eventName: string, interests: readonly string[]): string {
@@ -149,25 +184,25 @@ export function buildCompanionInvite(
   const name = inviteEventName(event);
   const interests = companionLabels(companion).slice(0, INVITE_INTERESTS);
   const content = inviteText(name, interests);
-  const id = firstPresent(event, ['id', '_id']);
+  const id = scalarOr(firstPresent(event, ['id', '_id']), null);
   const city = field(event, 'city');
-  const startTime = field(event, 'start_time');
-  const cost = field(event, 'cost');
   return {
-    chat_id: Number(chatId),
+    // The detail only invites into a dialog whose id reads as a number.
+    chat_id: chatNumberOf(chatId) ?? Number.NaN,
     content,
     forwarded_message: {
       invite_type: 'event_companion',
       content,
       matched_interests: interests,
       forwarded_event: {
-        id: id ?? null,
+        id,
         name,
         city: isPresent(city) ? textOf(city) : '',
-        start_time: isPresent(startTime) ? startTime : null,
-        image: firstPresent(event, ['image', 'thumb']) ?? '',
-        cost: isPresent(cost) ? cost : 0,
-        link: eventShareLink(event, site),
+        start_time: scalarOr(field(event, 'start_time'), null),
+        image: scalarOr(firstPresent(event, ['image', 'thumb']), ''),
+        cost: scalarOr(field(event, 'cost'), 0),
+        // An id the link cannot carry (a lone surrogate half) leaves the link without one.
+        link: eventShareLink({ id: pathSegment(id) === null ? '' : textOf(id) }, site),
       },
     },
   };
@@ -178,7 +213,10 @@ export type InviteOutcome = { kind: 'sent' } | { kind: 'blocked' } | { kind: 're
 function refusalOutcome(ack: unknown): InviteOutcome {
   if (field(ack, 'error') === USER_BLOCKED) return { kind: 'blocked' };
   const message = field(ack, 'message');
-  return { kind: 'refused', message: typeof message === 'string' && message.trim() ? message : COMPANION_TEXTS.sendFailed };
+  return {
+    kind: 'refused',
+    message: typeof message === 'string' && message.trim() ? clipText(message, 300).text : COMPANION_TEXTS.sendFailed,
+  };
 }
 
 /** An acknowledgement that arrived: only `success` true counts as sent. */
@@ -193,13 +231,14 @@ export function inviteFailureOutcome(error: unknown): InviteOutcome {
 
 export type CompanionsLoad = { list: EventCompanion[]; needsProfile: boolean; error: string };
 
-export function readCompanionsAnswer(answer: EventCompanionsResult | null | undefined): CompanionsLoad {
+/** The service's companions answer (`EventCompanionsResult`) as the panel's state; any other value reads as empty. */
+export function readCompanionsAnswer(answer: unknown): CompanionsLoad {
   const list = listOf(field(answer, 'companions')).filter(isRecord);
   const needsProfile = isPresent(field(field(answer, 'meta'), 'needs_profile'));
   let error = '';
   if (field(answer, 'success') === false && list.length === 0) {
     const message = field(answer, 'message');
-    error = typeof message === 'string' && message ? message : COMPANION_TEXTS.loadFailed;
+    error = typeof message === 'string' && message ? clipText(message, 300).text : COMPANION_TEXTS.loadFailed;
   }
   return { list, needsProfile, error };
 }

@@ -29,6 +29,8 @@ import {
   type CreateForm,
   type PickerMove,
 } from './eventCreateRules';
+import { isFinishedEvent, parseEventDate } from './eventDates';
+import { isDetailFinished } from './eventDetailRules';
 
 beforeAll(() => {
   // Every local date below is read in UTC: the suite runs with TZ=UTC.
@@ -62,6 +64,9 @@ describe('step checks', () => {
     ['no date rows', 3, { dates: [] }, STEP_MESSAGES.noDates],
     ['an unset row among set ones', 3, { dates: ['2025-03-07 14:30', ''] }, STEP_MESSAGES.emptyDate],
     ['a cost that is not a number', 3, { cost: '12-5' }, STEP_MESSAGES.cost],
+    ['a cost so long it reads as Infinity', 3, { cost: '9'.repeat(400) }, STEP_MESSAGES.costTooHigh],
+    ['a cost above the highest', 3, { cost: '1000000,01' }, STEP_MESSAGES.costTooHigh],
+    ['the highest cost', 3, { cost: '1000000' }, ''],
     ['a negative cost', 3, { cost: '-5' }, STEP_MESSAGES.cost],
     ['a decimal comma', 3, { cost: '12,5' }, ''],
     ['an empty cost', 3, { cost: '' }, ''],
@@ -91,6 +96,14 @@ describe('step checks', () => {
 });
 
 describe('date payload', () => {
+  // Every row below lies within half a year of this day, so none of them needs its year.
+  beforeEach(() => {
+    jest.useFakeTimers().setSystemTime(new Date('2025-08-01T12:00:00Z'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it.each([
     ['a picked row', '2025-03-07 14:30', '7 марта', '14:30'],
     ['a row with blanks around it', '  2025-12-31 09:05  ', '31 декабря', '09:05'],
@@ -108,9 +121,53 @@ describe('date payload', () => {
     expect(normalizeDatePayloadEntry(text)).toEqual({ date, time });
   });
 
-  it('never writes a year', () => {
-    const entry = normalizeDatePayloadEntry('2031-03-07 14:30');
+  it('writes no year for a date near today', () => {
+    const entry = normalizeDatePayloadEntry('2025-11-07 14:30');
     expect(JSON.stringify(entry)).not.toMatch(/20\d\d/);
+  });
+});
+
+describe('the year of a date far from today', () => {
+  const TODAY = new Date('2026-12-26T12:00:00Z');
+  beforeEach(() => {
+    jest.useFakeTimers().setSystemTime(TODAY);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** What the date rules make of the written entry, as the local date-time of the row form. */
+  const readBack = (entry: { date: string; time: string }) => {
+    const date = parseEventDate(entry);
+    return date ? formatDateTimeISO(date) : null;
+  };
+
+  it.each<[string, string, string]>([
+    ['eight weeks ahead, across the new year', '2027-02-20 19:00', '20 февраля'],
+    ['a day short of half a year ahead', '2027-06-25 12:00', '25 июня'],
+    ['a day past half a year ahead', '2027-06-27 12:00', '27 июня 2027'],
+    ['nine months ahead', '2027-09-20 19:00', '20 сентября 2027'],
+    ['two years ahead', '2028-12-26 10:00', '26 декабря 2028'],
+    ['a week ago', '2026-12-19 10:00', '19 декабря'],
+    ['ten months ago', '2026-03-01 10:00', '1 марта 2026'],
+  ])('%s: %s is written %j and read back as the same day', (_name, row, date) => {
+    const entry = normalizeDatePayloadEntry(row);
+    expect(entry.date).toBe(date);
+    expect(readBack(entry)).toBe(row);
+  });
+
+  it('keeps an event created far ahead unfinished for the list and the detail', () => {
+    const body = buildCreateRequest(formWith({ dates: ['2027-10-01 18:00'] }), '42');
+    expect(body.dates).toEqual([{ date: '1 октября 2027', time: '18:00' }]);
+    const created = { multi_dates: body.dates, dates: body.dates };
+    expect(isFinishedEvent(created)).toBe(false);
+    expect(isDetailFinished(created)).toBe(false);
+  });
+
+  it('reads a date without a time back at the end of that day', () => {
+    const entry = normalizeDatePayloadEntry('2027-09-20');
+    expect(entry).toEqual({ date: '20 сентября 2027', time: '' });
+    expect(parseEventDate(entry)?.toISOString()).toBe('2027-09-20T23:59:00.000Z');
   });
 });
 
@@ -236,6 +293,19 @@ describe('review', () => {
 });
 
 describe('the creation request', () => {
+  beforeEach(() => {
+    jest.useFakeTimers().setSystemTime(new Date('2025-03-01T12:00:00Z'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('never sends a cost that is not a finite number within the highest', () => {
+    expect(buildCreateRequest(formWith({ cost: '9'.repeat(400) }), null).cost).toBe(0);
+    expect(JSON.parse(JSON.stringify(buildCreateRequest(formWith({ cost: '9'.repeat(400) }), null))).cost).toBe(0);
+    expect(buildCreateRequest(formWith({ cost: '1000000' }), null).cost).toBe(1000000);
+  });
+
   it('sends the fields in order, the texts untrimmed and the dates without a year', () => {
     const body = buildCreateRequest(
       formWith({
@@ -316,8 +386,14 @@ describe('the creation answer', () => {
     ['a refusal with a message', answer(403, { message: 'Нет прав' }), { ok: false, message: 'Нет прав' }],
     ['a refusal without one', answer(500, { raw: '<html>' }), { ok: false, message: 'Ошибка' }],
     ['an ok answer without an id', answer(200, { success: true }), { ok: false, message: 'Ошибка сервера: не получен event_id' }],
-    ['event_id before id', answer(201, { event_id: 9, id: 1 }), { ok: true, id: 9, answer: { event_id: 9, id: 1 } }],
-    ['success false is not consulted', answer(200, { success: false, id: 'e5' }), { ok: true, id: 'e5', answer: { success: false, id: 'e5' } }],
+    ['event_id before id', answer(201, { event_id: 9, id: 1 }), { ok: true, id: 9, idText: '9', answer: { event_id: 9, id: 1 } }],
+    [
+      'success false is not consulted',
+      answer(200, { success: false, id: 'e5' }),
+      { ok: true, id: 'e5', idText: 'e5', answer: { success: false, id: 'e5' } },
+    ],
+    ['an id that is no text', answer(200, { event_id: { toString: 1 } }), { ok: false, message: 'Ошибка сервера: не получен event_id' }],
+    ['a message that is no text', answer(400, { message: { toString: 1 } }), { ok: false, message: 'Ошибка' }],
   ])('%s', (_name, result, outcome) => {
     expect(readCreateAnswer(result)).toEqual(outcome);
   });

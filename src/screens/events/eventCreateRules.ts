@@ -1,8 +1,9 @@
 // The rules of the event creation form: its lists, step checks, date rows and the body it posts.
 import type { AnalyticsParams } from '../../services/analyticsTracker';
+import { clipText, readText } from '../../lib/text';
 import type { ApiResult } from '../../services/api';
 import { errorMessage, field, firstPresent, isPresent, isRecord, type Json } from '../../services/records';
-import { normalizeTimeToHHMM, RUSSIAN_MONTHS_GENITIVE, type EventDateEntry } from './eventDates';
+import { inferClosestYear, normalizeTimeToHHMM, RUSSIAN_MONTHS_GENITIVE, type EventDateEntry } from './eventDates';
 
 export const CREATE_TEXTS = Object.freeze({
   title: 'Новое мероприятие',
@@ -52,7 +53,11 @@ export const STEP_MESSAGES = Object.freeze({
   noDates: 'Добавьте дату и время',
   emptyDate: 'Одна из дат пуста',
   cost: 'Введите стоимость числом',
+  costTooHigh: 'Стоимость не может быть больше 1 000 000 ₽',
 });
+
+/** The highest cost the form sends, in roubles; a longer number reads as Infinity and would go as null. */
+export const MAX_COST = 1_000_000;
 
 export const STEP_COUNT = 5;
 export const DEFAULT_EVENT_TYPE = 'event';
@@ -188,7 +193,9 @@ export function validateStep(step: number, form: CreateForm): string {
     if (form.dates.length === 0) return STEP_MESSAGES.noDates;
     if (form.dates.some((row) => row.trim() === '')) return STEP_MESSAGES.emptyDate;
     // The numeric keyboard still offers signs and separators; a cost the server cannot read stops here.
-    if (Number.isNaN(readCost(form.cost))) return STEP_MESSAGES.cost;
+    const cost = readCost(form.cost);
+    if (Number.isNaN(cost)) return STEP_MESSAGES.cost;
+    if (!Number.isFinite(cost) || cost > MAX_COST) return STEP_MESSAGES.costTooHigh;
     return '';
   }
   return '';
@@ -301,24 +308,33 @@ function readIsoDateTime(text: string): Date | null {
 
 const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:(?:T|\s+)(\d{1,2}:\d{2}))?/;
 
-/** One row as the server's date entry: "7 марта" and "14:30", never with a year. */
-export function normalizeDatePayloadEntry(text: string): EventDateEntry {
+/**
+ * "7 марта", with the year after the month word ("7 марта 2027") only when the date rules, which give a
+ * date without a year the year nearest to today, would read it back in another year.
+ */
+function entryDate(year: number, month: number, day: number, time: string, now: Date): string {
+  const held = Math.min(11, Math.max(0, month));
+  const words = `${day} ${monthName(held)}`;
+  return inferClosestYear(held, day, time, now) === year ? words : `${words} ${String(year)}`;
+}
+
+/** One row as the server's date entry: "7 марта" and "14:30"; a year only for dates far from `now`. */
+export function normalizeDatePayloadEntry(text: string, now: Date = new Date()): EventDateEntry {
   const trimmed = text.trim();
   if (!trimmed) return { date: '', time: '' };
 
   const candidate = trimmed.includes(' ') && !trimmed.includes('T') ? trimmed.replace(' ', 'T') : trimmed;
   const moment = readIsoDateTime(candidate);
   if (moment) {
-    return {
-      date: `${moment.getDate()} ${monthName(moment.getMonth())}`,
-      time: `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`,
-    };
+    const time = `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+    return { date: entryDate(moment.getFullYear(), moment.getMonth(), moment.getDate(), time, now), time };
   }
 
   const yearFirst = YEAR_FIRST.exec(trimmed);
   if (yearFirst) {
-    const [, , month, day, time] = yearFirst;
-    return { date: `${Number(day)} ${monthName(Number(month) - 1)}`, time: time ? normalizeTime(time) : '' };
+    const [, year, month, day, time] = yearFirst;
+    const hhmm = time ? normalizeTime(time) : '';
+    return { date: entryDate(Number(year), Number(month) - 1, Number(day), hhmm, now), time: hhmm };
   }
 
   const pieces = trimmed.split(/\s+/);
@@ -352,7 +368,7 @@ export function selectedIdOf(picture: GalleryPicture | null): string | null {
   for (const key of ['image_id', 'id', 'filename']) {
     const value = picture[key];
     if (givenValue(value)) {
-      const text = String(value);
+      const text = readText(value) ?? '';
       return text === '' ? null : text;
     }
   }
@@ -412,7 +428,7 @@ export function readStoredUserId(stored: string | null | undefined): number | nu
   return Number.isFinite(id) ? id : null;
 }
 
-export function buildCreateRequest(form: CreateForm, storedUserId: string | null | undefined): EventCreateRequest {
+export function buildCreateRequest(form: CreateForm, storedUserId: string | null | undefined, now: Date = new Date()): EventCreateRequest {
   const cost = readCost(form.cost);
   const body: EventCreateRequest = {
     user_id: readStoredUserId(storedUserId),
@@ -425,32 +441,35 @@ export function buildCreateRequest(form: CreateForm, storedUserId: string | null
     floor: form.floor,
     category: form.category,
     type: form.type,
-    dates: form.dates.map(normalizeDatePayloadEntry).filter((entry) => entry.date !== ''),
-    cost: Number.isNaN(cost) ? 0 : cost,
+    dates: form.dates.map((row) => normalizeDatePayloadEntry(row, now)).filter((entry) => entry.date !== ''),
+    // The step check keeps such costs from here; this only guards the body.
+    cost: Number.isFinite(cost) && cost <= MAX_COST ? cost : 0,
   };
   const imageId = imageIdOf(form.galleryPicture);
   if (imageId !== undefined) body.image_id = imageId;
   return body;
 }
 
-export type CreateOutcome = { ok: true; id: unknown; answer: unknown } | { ok: false; message: string };
+/** `id` is the new event's id as sent, `idText` the same as text. */
+export type CreateOutcome = { ok: true; id: unknown; idText: string; answer: unknown } | { ok: false; message: string };
 
 /** An ok answer with `event_id` (else `id`) created the event; `success` is not consulted. */
 export function readCreateAnswer(result: ApiResult): CreateOutcome {
   if (!result.res || !result.res.ok) {
-    const message = field(result.data, 'message');
-    const text = message == null ? '' : String(message);
-    return { ok: false, message: text || CREATE_TEXTS.refused };
+    const message = readText(field(result.data, 'message'));
+    return { ok: false, message: message ? clipText(message, 300).text : CREATE_TEXTS.refused };
   }
   const id = firstPresent(result.data, ['event_id', 'id']);
-  if (!isPresent(id)) return { ok: false, message: CREATE_TEXTS.noEventId };
-  return { ok: true, id, answer: result.data };
+  // An id that does not read as text could be neither logged, tracked nor used for the picture upload.
+  const idText = isPresent(id) ? readText(id) : undefined;
+  if (idText === undefined) return { ok: false, message: CREATE_TEXTS.noEventId };
+  return { ok: true, id, idText, answer: result.data };
 }
 
 export function createdEventParams(id: unknown, form: Pick<CreateForm, 'type' | 'city' | 'cost'>): AnalyticsParams {
   const cost = readCost(form.cost);
   return {
-    event_id: String(id),
+    event_id: readText(id) ?? '',
     type: isPresent(form.type) ? form.type : DEFAULT_EVENT_TYPE,
     city: isPresent(form.city) ? form.city : null,
     is_paid: cost > 0,

@@ -1,9 +1,21 @@
-import type { ApiResult } from '../../services/api';
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
+import { NO_ANSWER_TEXT, RequestTimeoutError, type ApiResult } from '../../services/api';
 import {
   buildUserIdentityIds,
   detailCostLabel,
   detailCostNumber,
   detailDateText,
+  detailDescription,
+  detailEventId,
+  detailName,
+  eventIdValue,
+  isOrganizationOwnedEvent,
+  isTeamAnnouncementEvent,
+  participantUserId,
+  reportIdOf,
+  withReadableFields,
   getAnnouncementUrl,
   getCreatorAvatar,
   getCreatorName,
@@ -285,11 +297,81 @@ describe('readActionAnswer', () => {
     ['an answer that is not JSON', answer(200, { raw: '<html>' }), { kind: 'failed', message: '' }],
     ['an empty body', answer(200, null), { kind: 'failed', message: '' }],
     [
-      'no answer',
+      'no answer, with our own text in place of the transport one',
       { res: null, data: null, error: new TypeError('Network request failed') },
-      { kind: 'failed', message: 'Network request failed' },
+      { kind: 'failed', message: NO_ANSWER_TEXT },
+    ],
+    [
+      'a time-out',
+      { res: null, data: null, error: new RequestTimeoutError(30000) },
+      { kind: 'failed', message: NO_ANSWER_TEXT },
     ],
   ])('%s', (_label, result, expected) => {
     expect(readActionAnswer(result)).toEqual(expected);
+  });
+});
+
+describe('readers of hostile events', () => {
+  const NOW = new Date('2030-06-15T12:00:00Z');
+  const isText = (value: unknown) => typeof value === 'string';
+
+  it('every reader of the detail never throws and gives its documented type', () => {
+    fc.assert(
+      fc.property(hostileRecord(), hostileValue, (raw, user) => {
+        const identity = buildUserIdentityIds(user, raw.user_id);
+        expect([...identity].every((id) => isText(id) && id !== '')).toBe(true);
+        for (const event of [raw, mergeEventFields(raw, null) ?? {}]) {
+          expect(typeof isEventCreator(event, identity)).toBe('boolean');
+          expect(typeof isJoinedEvent(event, identity)).toBe('boolean');
+          expect(typeof isOrganizationOwnedEvent(event)).toBe('boolean');
+          expect(typeof isTeamAnnouncementEvent(event)).toBe('boolean');
+          expect(typeof isDetailFinished(event, NOW)).toBe('boolean');
+          expect(typeof isPaidEvent(event)).toBe('boolean');
+          expect(Number.isFinite(detailCostNumber(event))).toBe(true);
+          for (const text of [
+            getOrganizationOwnerId(event),
+            getCreatorName(event),
+            getCreatorRoleLabel(event),
+            getCreatorAvatar(event, SITE),
+            getEventAddress(event),
+            getAnnouncementUrl(event),
+            detailCostLabel(event),
+            detailDateText(event, NOW),
+            detailName(event),
+            detailEventId(event),
+            mapsSearchUrl(getEventAddress(event), 'https://maps.test'),
+          ]) {
+            expect(isText(text)).toBe(true);
+          }
+          expect(detailName(event).length).toBeLessThanOrEqual(301);
+          expect(detailDescription(event, false).text.length).toBeLessThanOrEqual(2001);
+          expect(detailDescription(event, true).text.length).toBeLessThanOrEqual(20001);
+          const reportId = reportIdOf(eventIdValue(event));
+          expect(reportId === null || isText(reportId) || typeof reportId === 'number').toBe(true);
+        }
+        expect(isText(participantUserId(raw))).toBe(true);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('keeps ordinary fields as they are and leaves out only what cannot be read as text', () => {
+    const hostile = { toString: 1 };
+    const event = { id: 7, name: hostile, status: [['cancelled']], city: 'Москва', participants: [{ user_id: 1 }] };
+    expect(withReadableFields(event)).toEqual({ id: 7, city: 'Москва', participants: [{ user_id: 1 }] });
+    const plain = { id: 7, name: 'Квиз' };
+    expect(withReadableFields(plain)).toBe(plain);
+  });
+});
+
+describe('the description', () => {
+  it.each<[string, number, boolean, number, boolean]>([
+    ['a short one as it is', 100, false, 100, false],
+    ['a long one as a bounded prefix', 1_000_000, false, 2001, true],
+    ['a long one shown fully, still bounded', 1_000_000, true, 20001, false],
+  ])('draws %s', (_name, length, full, shown, more) => {
+    const description = detailDescription({ description: 'д'.repeat(length) }, full);
+    expect(description.text.length).toBe(shown);
+    expect(description.more).toBe(more);
   });
 });

@@ -1,4 +1,5 @@
-import type { ApiResult } from '../../services/api';
+import { clipText, readText, textOr } from '../../lib/text';
+import { NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
 import type { BlockArea } from '../../services/blocksService';
 import { SITE_URL, trimTrailingSlash } from '../../services/config';
 import { safeHttpUrl } from '../../services/publicConfig';
@@ -10,13 +11,44 @@ import { getEventImageUrl, siteUrlOf } from './eventLinks';
 // Who the organiser is, whether the viewer takes part, and what the event detail shows.
 // Pure: the component only wires these to state and requests.
 
+/** A short server text to draw (a name, a city, a part of the address): at most this many characters. */
+export const SHORT_TEXT_MAX = 300;
+/** The description as first drawn, and at most after "Показать полностью". */
+export const DESCRIPTION_PREVIEW_MAX = 2000;
+export const DESCRIPTION_FULL_MAX = 20000;
+
+/** A short text bounded for drawing. */
+export function shortText(text: string, max: number = SHORT_TEXT_MAX): string {
+  return clipText(text, max).text;
+}
+
 /** The areas a block from the event detail covers; the server does not care about the order. */
 export const EVENT_BLOCK_SCOPE: readonly BlockArea[] = ['events', 'blog', 'cards', 'chat'];
 
-/** An id as text without surrounding blanks; "" for null or undefined. */
+/** An id as text without surrounding blanks; "" for anything that does not read as text. */
 export function normalizeId(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).trim();
+  return textOr(value).trim();
+}
+
+// The scalar fields that the shared list and date rules turn into text; a value there that is no text
+// (an object, a list) is dropped so those rules never meet it.
+const SCALAR_FIELDS = ['id', '_id', 'status', 'name', 'title', 'city', 'image', 'thumb', 'user_id', 'org_id', 'organization_id', 'creator_id'] as const;
+
+function unreadable(value: unknown): boolean {
+  return value !== undefined && value !== null && readText(value) === undefined;
+}
+
+/** The event with its unreadable scalar fields left out; the same object when it has none. */
+export function withReadableFields(event: EventRecord): EventRecord {
+  if (!SCALAR_FIELDS.some((key) => unreadable(event[key]))) return event;
+  const copy: EventRecord = { ...event };
+  for (const key of SCALAR_FIELDS) if (unreadable(copy[key])) delete copy[key];
+  return copy;
+}
+
+/** The event id as text (`id`, else `_id`); '' when it has none that reads as text. */
+export function detailEventId(event: unknown): string {
+  return textOr(firstPresent(event, ['id', '_id']));
 }
 
 /** Every id the signed-in account may appear under in an event: its own ids and its organisation's. */
@@ -94,8 +126,7 @@ export function getOrganizationOwnerId(event: unknown): string {
 
 /** Announcements come from the team; the organiser row accepts any case and blanks around the word. */
 export function isTeamAnnouncementEvent(event: unknown): boolean {
-  const type = field(event, 'type');
-  return type !== undefined && type !== null && String(type).trim().toLowerCase() === 'announcement';
+  return textOr(field(event, 'type')).trim().toLowerCase() === 'announcement';
 }
 
 export function isOrganizationOwnedEvent(event: unknown): boolean {
@@ -109,8 +140,7 @@ export function isOrganizationOwnedEvent(event: unknown): boolean {
 }
 
 function trimmedFirst(event: unknown, keys: readonly string[]): string {
-  const value = firstPresent(event, keys);
-  return value === undefined ? '' : String(value).trim();
+  return textOr(firstPresent(event, keys)).trim();
 }
 
 // Placeholder names some clients stored instead of a real one.
@@ -118,9 +148,9 @@ const GENERIC_CREATOR_NAMES = ['создатель', 'организатор', '
 
 export function getCreatorName(event: unknown): string {
   const orgOwned = isOrganizationOwnedEvent(event);
-  const orgName = trimmedFirst(event, ['org_name', 'organization_name', 'org_legal_name']);
+  const orgName = shortText(trimmedFirst(event, ['org_name', 'organization_name', 'org_legal_name']));
   if (orgOwned && orgName) return /организац/i.test(orgName) ? orgName : `${orgName} (Организация)`;
-  const creatorName = normalizeId(field(event, 'creator_name'));
+  const creatorName = shortText(normalizeId(field(event, 'creator_name')));
   if (creatorName && !GENERIC_CREATOR_NAMES.includes(creatorName.toLowerCase())) return creatorName;
   return orgOwned ? 'Kelmora Team (Организация)' : 'Организатор';
 }
@@ -142,26 +172,46 @@ export function getCreatorAvatar(event: unknown, site: string = SITE_URL): strin
 /** The event picture: "http…" as is, a site path joined, else the default picture. */
 export { getEventImageUrl };
 
-function presentText(event: unknown, key: string): string | null {
+function partOf(event: unknown, key: string): string | null {
   const value = field(event, key);
-  return isPresent(value) ? String(value) : null;
+  return isPresent(value) ? (readText(value) ?? null) : null;
 }
 
 /** "Москва, д.5, кв.12, этаж 3": the parts the event has, in a fixed order; '' without any. */
 export function getEventAddress(event: unknown): string {
-  const house = presentText(event, 'house');
-  const flat = presentText(event, 'flat');
-  const floor = presentText(event, 'floor');
+  const house = partOf(event, 'house');
+  const flat = partOf(event, 'flat');
+  const floor = partOf(event, 'floor');
   const parts = [
-    presentText(event, 'city'),
-    presentText(event, 'district'),
-    presentText(event, 'street'),
+    partOf(event, 'city'),
+    partOf(event, 'district'),
+    partOf(event, 'street'),
     house === null ? null : `д.${house}`,
     flat === null ? null : `кв.${flat}`,
     floor === null ? null : `этаж ${floor}`,
-    presentText(event, 'address'),
+    partOf(event, 'address'),
   ];
-  return parts.filter((part): part is string => part !== null).join(', ');
+  return parts
+    .filter((part): part is string => part !== null)
+    .map((part) => shortText(part))
+    .join(', ');
+}
+
+/**
+ * The description to draw: a bounded prefix, or with `full` a longer one (the rest is cut either way);
+ * `more` tells whether showing it fully would add anything.
+ */
+export function detailDescription(event: unknown, full: boolean): { text: string; more: boolean } {
+  const description = isPresent(field(event, 'description')) ? textOr(field(event, 'description')) : '';
+  if (full) return { text: clipText(description, DESCRIPTION_FULL_MAX).text, more: false };
+  const preview = clipText(description, DESCRIPTION_PREVIEW_MAX);
+  return { text: preview.text, more: preview.clipped };
+}
+
+/** The title to draw: `name`, bounded; '' without one. */
+export function detailName(event: unknown): string {
+  const name = field(event, 'name');
+  return isPresent(name) ? shortText(textOr(name)) : '';
 }
 
 /** The source page of an announcement; '' unless it is a real http(s) address, so nothing else gets opened. */
@@ -173,14 +223,20 @@ export function getAnnouncementUrl(event: unknown): string {
 /** The maps web search for an address; '' when no maps address is configured. */
 export function mapsSearchUrl(address: string, mapsUrl: string = appSettings.mapsUrl): string {
   const base = trimTrailingSlash(mapsUrl.trim());
-  return base ? `${base}/maps/?text=${encodeURIComponent(address)}` : '';
+  if (!base) return '';
+  try {
+    return `${base}/maps/?text=${encodeURIComponent(address)}`;
+  } catch {
+    // A lone surrogate half in the address cannot be encoded.
+    return '';
+  }
 }
 
 /** The price as a number; anything that does not read as a finite number is 0. */
 export function detailCostNumber(event: unknown): number {
   const cost = field(event, 'cost');
-  if (cost === undefined || cost === null || cost === '') return 0;
-  const n = typeof cost === 'number' ? cost : Number(cost);
+  // Only texts and flags convert: an object's own conversion may throw or recurse without end.
+  const n = typeof cost === 'number' ? cost : typeof cost === 'string' || typeof cost === 'boolean' ? Number(cost) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -194,11 +250,11 @@ export function isPaidEvent(event: unknown): boolean {
 }
 
 export function isDetailFinished(event: unknown, now?: Date): boolean {
-  return isFinishedEvent(event, { ...DETAIL_DATE_RULES, now });
+  return isFinishedEvent(isRecord(event) ? withReadableFields(event) : event, { ...DETAIL_DATE_RULES, now });
 }
 
 function dateLabel(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return textOr(value);
 }
 
 // The device's own date-and-time form, to the minute.
@@ -217,15 +273,15 @@ const DATE_AND_TIME: Intl.DateTimeFormatOptions = {
 export function detailDateText(event: unknown, now?: Date): string {
   const dates = field(event, 'multi_dates');
   const first: unknown = Array.isArray(dates) ? dates[0] : undefined;
-  if (typeof first === 'string' && first !== '') return first;
+  if (typeof first === 'string' && first !== '') return shortText(first);
   if (isRecord(first)) {
     const date = dateLabel(firstGiven([first.date, first.start_time, first.datetime, first.starts_at]));
-    if (date) return `${date} ${dateLabel(first.time)}`;
+    if (date) return shortText(`${date} ${dateLabel(first.time)}`);
   }
   const start = field(event, 'start_time');
   if (!isPresent(start)) return '';
   const parsed = parseEventDate(start, { ...DETAIL_DATE_RULES, now });
-  return parsed ? parsed.toLocaleString(undefined, DATE_AND_TIME) : String(start);
+  return parsed ? parsed.toLocaleString(undefined, DATE_AND_TIME) : shortText(textOr(start));
 }
 
 export type MainButton = 'source' | 'spinner' | 'finished' | 'creator' | 'leave' | 'join';
@@ -252,7 +308,7 @@ export function mainButtonOf(state: MainButtonState): MainButton {
 /** The event to show: the given one with every field of the held copy laid over it. */
 export function mergeEventFields(given: EventRecord | null | undefined, held: EventRecord | null | undefined): EventRecord | null {
   if (!given && !held) return null;
-  return { ...(given ?? {}), ...(held ?? {}) };
+  return withReadableFields({ ...(given ?? {}), ...(held ?? {}) });
 }
 
 /** The event id as the record holds it (`id`, else `_id`), for request bodies. */
@@ -274,21 +330,16 @@ export type ActionAnswer =
 
 function textField(body: unknown, key: string): string {
   const value = field(body, key);
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = field(error, 'message');
-  return typeof message === 'string' ? message : '';
+  return typeof value === 'string' ? shortText(value.trim()) : '';
 }
 
 /**
  * A join or leave answer: done only with an ok status and a JSON body whose `success` is not false.
- * `message` is the server's text (or the network failure's) and '' when there is none.
+ * `message` is the server's text and '' when there is none; without an answer it is our own Russian
+ * text, never the transport's English one.
  */
 export function readActionAnswer(result: ApiResult): ActionAnswer {
-  if (!result.res) return { kind: 'failed', message: failureText(result.error) };
+  if (!result.res) return { kind: 'failed', message: NO_ANSWER_TEXT };
   const { res, data } = result;
   if (!isJsonBody(data)) return { kind: 'failed', message: '' };
   const message = textField(data, 'message');

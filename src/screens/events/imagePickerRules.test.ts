@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
 import { buildEndpoints } from '../../services/config';
 import {
   buildGallery,
@@ -203,5 +206,39 @@ describe('purchase answer', () => {
     [{}, 'Не удалось купить изображение'],
   ])('refusal text of %j', (answer, text) => {
     expect(buyRefusalText(answer)).toBe(text);
+  });
+});
+
+describe('readers of hostile answers', () => {
+  it('readGalleryEntry never throws: null for no record, else an image with a text id or none and a text address or none', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord()), (raw) => {
+        const read = readGalleryEntry(raw, ORIGIN);
+        if (read === null) return;
+        expect(read.url === null || typeof read.url === 'string').toBe(true);
+        expect(read.image_id === null || ['string', 'number', 'bigint', 'boolean'].includes(typeof read.image_id)).toBe(true);
+        expect(typeof imageTitleOf(read)).toBe('string');
+        expect(typeof imagePriceLine(read)).toBe('string');
+        expect(typeof isAvailableImage(read, ['1'])).toBe('boolean');
+        expect(typeof isChosenImage(read, raw)).toBe('boolean');
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('the list readers never throw and give lists of images and of id texts', () => {
+    fc.assert(
+      fc.property(hostileValue, fc.array(hostileRecord(), { maxLength: 4 }), (body, images) => {
+        for (const answer of [body, { images }, { data: { images } }]) {
+          expect(Array.isArray(buildGallery(answer, ORIGIN))).toBe(true);
+          const own = ownIdsOf(answer);
+          expect(own === null || own.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+        }
+        expect(typeof buyRefusalText(body)).toBe('string');
+        expect(typeof isBought(body)).toBe('boolean');
+        expect(withOwnId(['1'], body).every((id) => typeof id === 'string')).toBe(true);
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { clipText, readText } from '../../lib/text';
 import { API_BASE_URL } from '../../services/config';
 import { field, firstPresent, isRecord, type Json } from '../../services/records';
 import { siteUrlOf } from './eventLinks';
@@ -38,19 +39,21 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** Ids are compared as text, so 12 and "12" are the same picture. */
+/** Ids are compared as text, so 12 and "12" are the same picture; a value that is no text is no id. */
 export function idText(value: unknown): string | null {
-  if (!given(value)) return null;
-  const text = String(value);
-  return text === '' ? null : text;
+  const text = readText(value);
+  return text === undefined || text === '' ? null : text;
 }
 
-/** The entry's `id` as text, else its `image_id` as sent, else its `filename`, else null. */
+/**
+ * The entry's `id` as text, else its `image_id` as sent, else its `filename`, else null. Only values that
+ * read as text count: anything else could be neither compared nor sent back to buy the picture.
+ */
 export function entryIdOf(entry: Json): unknown {
   const id = idText(entry.id);
   if (id !== null) return id;
-  if (given(entry.image_id)) return entry.image_id;
-  if (given(entry.filename)) return entry.filename;
+  if (given(entry.image_id) && idText(entry.image_id) !== null) return entry.image_id;
+  if (given(entry.filename) && idText(entry.filename) !== null) return entry.filename;
   return null;
 }
 
@@ -60,9 +63,8 @@ export function isAbsoluteImageUrl(text: string): boolean {
 
 /** The entry's picture address; a site path is joined to `origin` with exactly one "/". */
 export function imageUrlOf(entry: unknown, origin: string = GALLERY_ORIGIN): string | null {
-  const value = firstPresent(entry, URL_FIELDS);
-  if (value === undefined) return null;
-  const text = String(value);
+  const text = readText(firstPresent(entry, URL_FIELDS));
+  if (text === undefined) return null;
   return isAbsoluteImageUrl(text) ? text : siteUrlOf(text, origin);
 }
 
@@ -137,23 +139,29 @@ export function isChosenImage(image: EventImage, selectedId: unknown): boolean {
   return chosen !== null && idText(image.image_id) === chosen;
 }
 
+// A title, a price or a refusal as drawn: at most this many characters.
+const SHOWN_TEXT_MAX = 200;
+
+function bounded(text: string): string {
+  return clipText(text, SHOWN_TEXT_MAX).text;
+}
+
 export function imageTitleOf(image: Json): string {
-  const title = firstPresent(image, ['title', 'filename']);
-  return title === undefined ? IMAGE_PICKER_TEXTS.untitled : String(title);
+  const title = readText(firstPresent(image, ['title', 'filename']));
+  return title === undefined ? IMAGE_PICKER_TEXTS.untitled : bounded(title);
 }
 
 export function imagePriceLine(image: Json): string {
   if (!isPaidImage(image)) return IMAGE_PICKER_TEXTS.free;
   const price = image.price;
-  return given(price) && (typeof price === 'number' || typeof price === 'string')
-    ? `${price}${IMAGE_PICKER_TEXTS.priceSuffix}`
-    : IMAGE_PICKER_TEXTS.noPrice;
+  const text = given(price) && (typeof price === 'number' || typeof price === 'string') ? readText(price) : undefined;
+  return text === undefined ? IMAGE_PICKER_TEXTS.noPrice : `${bounded(text)}${IMAGE_PICKER_TEXTS.priceSuffix}`;
 }
 
 /** The refusal text of a purchase answer. */
 export function buyRefusalText(answer: unknown): string {
   const message = field(answer, 'message');
-  return typeof message === 'string' && message.trim() !== '' ? message : IMAGE_PICKER_TEXTS.buyFailed;
+  return typeof message === 'string' && message.trim() !== '' ? bounded(message) : IMAGE_PICKER_TEXTS.buyFailed;
 }
 
 export function isBought(answer: unknown): boolean {

@@ -1,5 +1,5 @@
 import { showAlert, type AlertButton } from '../../platform/alert';
-import { apiUrl } from '../../services/api';
+import { apiUrl, NO_ANSWER_TEXT } from '../../services/api';
 import { readTokenQuietly } from '../../services/tokenStore';
 import { confirmAction, fetchEventsList, runEventAction } from './myEventsActions';
 
@@ -34,7 +34,7 @@ describe('runEventAction', () => {
     answer(200, '{"success":true}');
     await expect(runEventAction('events/5/unfavorite')).resolves.toEqual({ success: true });
     expect(fetchMock.mock.calls[0]?.[0]).toBe(apiUrl('events/5/unfavorite'));
-    expect(sentInit()).toEqual({ method: 'POST', headers: { Authorization: 'Bearer tok-1' } });
+    expect(sentInit()).toEqual({ method: 'POST', headers: { Authorization: 'Bearer tok-1' }, signal: expect.any(AbortSignal) });
   });
 
   it('sends a JSON body with its content type, lets given headers win, and omits the bearer without a token', async () => {
@@ -45,6 +45,7 @@ describe('runEventAction', () => {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', 'X-Trace': '1' },
       body: '{"reason":"Дождь"}',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -64,10 +65,29 @@ describe('runEventAction', () => {
     else await expect(run).rejects.toThrow(new Error(outcome.error));
   });
 
-  it('passes the HTTP client failure on unchanged when no answer comes', async () => {
-    const failure = new TypeError('Network request failed');
-    fetchMock.mockRejectedValue(failure);
-    await expect(runEventAction('events/1/cancel')).rejects.toBe(failure);
+  describe('without an answer', () => {
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      warn.mockRestore();
+      jest.useRealTimers();
+    });
+
+    it('throws our own text in place of the HTTP client failure, which goes to the log', async () => {
+      fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+      await expect(runEventAction('events/1/cancel')).rejects.toThrow(new Error(NO_ANSWER_TEXT));
+      expect(warn).toHaveBeenCalledWith('event action got no answer', 'Network request failed');
+    });
+
+    it('throws our own text when the request times out', async () => {
+      jest.useFakeTimers();
+      fetchMock.mockReturnValue(new Promise(() => undefined));
+      const settled = expect(runEventAction('events/1/cancel')).rejects.toThrow(new Error(NO_ANSWER_TEXT));
+      await jest.advanceTimersByTimeAsync(30000);
+      await settled;
+    });
   });
 });
 
@@ -86,7 +106,7 @@ describe('fetchEventsList', () => {
     const run = fetchEventsList('events/created', { Authorization: 'Bearer t' }, { strict });
     if ('ok' in outcome) await expect(run.then((list) => list.map((event) => String(event.id)))).resolves.toEqual(outcome.ok);
     else await expect(run).rejects.toThrow(new Error(outcome.error));
-    expect(sentInit()).toEqual({ method: 'GET', headers: { Authorization: 'Bearer t' } });
+    expect(sentInit()).toEqual({ method: 'GET', headers: { Authorization: 'Bearer t' }, signal: expect.any(AbortSignal) });
   });
 
   it('throws without an answer even when lenient', async () => {

@@ -1,6 +1,6 @@
 import { showAlert } from '../../platform/alert';
-import { apiFetchJson } from '../../services/api';
-import { field, jsonBodyOrEmpty } from '../../services/records';
+import { apiFetchJson, NO_ANSWER_TEXT } from '../../services/api';
+import { errorMessage, field, jsonBodyOrEmpty } from '../../services/records';
 import { authHeaders, readTokenQuietly } from '../../services/tokenStore';
 import { type EventRecord } from './eventDates';
 import { normalizeEventListPayload } from './eventListRules';
@@ -9,7 +9,6 @@ import { answerMessage } from './myEventsRules';
 // The requests and the confirmation shared by the actions the events tab offers outside the detail.
 
 export const ACTION_FAILED = 'Не удалось выполнить действие';
-
 
 /** The bearer token, '' when none is stored or the store cannot be read. */
 export async function getAuthToken(): Promise<string> {
@@ -37,7 +36,7 @@ export type EventActionOptions = { method?: string; body?: unknown; headers?: Re
 /**
  * An authorised request of the tab's actions. It succeeds only with an ok status and a `success` that
  * is not false, and then gives the answer's body; otherwise it throws with the server's `message`. When
- * no answer comes, the HTTP client's own failure is thrown as it is.
+ * no answer comes it throws our own Russian text, since the HTTP client's is English.
  */
 export async function runEventAction(path: string, { method = 'POST', body, headers }: EventActionOptions = {}): Promise<unknown> {
   const token = await getAuthToken();
@@ -47,7 +46,10 @@ export async function runEventAction(path: string, { method = 'POST', body, head
   if (body !== undefined) init.body = JSON.stringify(body);
 
   const result = await apiFetchJson(path, init);
-  if (!result.res) throw result.error;
+  if (!result.res) {
+    console.warn('event action got no answer', errorMessage(result.error));
+    throw new Error(NO_ANSWER_TEXT);
+  }
   const answer = jsonBodyOrEmpty(result.data);
   if (result.res.ok && field(answer, 'success') !== false) return answer;
   throw new Error(answerMessage(answer) || ACTION_FAILED);

@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
 import type { EventRecord } from './eventDates';
 import {
+  answerMessage,
   failureMessage,
   isEventCreator,
   mergeMyEvents,
@@ -226,5 +230,42 @@ describe('request helpers', () => {
     [42, ''],
   ])('failure text of %p', (error, expected) => {
     expect(failureMessage(error)).toBe(expected);
+  });
+});
+
+describe('readers of hostile answers', () => {
+  const lists = fc.array(fc.oneof(hostileRecord(), hostileValue), { maxLength: 5 });
+
+  it('merge, split and every card reader never throw on hostile lists', () => {
+    fc.assert(
+      fc.property(lists, lists, lists, hostileValue, hostileValue, (participating, created, favorites, eventId, userId) => {
+        const merged = mergeMyEvents(participating, created, favorites);
+        const split = splitMyEvents(merged, NOW);
+        for (const tab of [split.participating, split.favorites, split.archive]) expect(Array.isArray(tab)).toBe(true);
+        for (const event of [...merged.mine, ...merged.favorites]) {
+          expect(typeof myCardTitle(event)).toBe('string');
+          expect(typeof myCardMeta(event, NOW)).toBe('string');
+          expect(typeof isEventCreator(event, new Set(['1']))).toBe('boolean');
+          const path = myEventActionPath(event, 'cancel');
+          expect(path === null || /^events\/[^/]+\/cancel$/.test(path)).toBe(true);
+        }
+        const left = withoutReportedMyEvents(merged, eventId, userId);
+        expect(left.mine.length).toBeLessThanOrEqual(merged.mine.length);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('the card readers never throw on a raw hostile event either', () => {
+    fc.assert(
+      fc.property(hostileRecord(), (event) => {
+        expect(myCardTitle(event).length).toBeLessThanOrEqual(301);
+        expect(typeof myCardMeta(event, NOW)).toBe('string');
+        expect(typeof isEventCreator(event, new Set(['1']))).toBe('boolean');
+        expect(typeof answerMessage(event)).toBe('string');
+        expect(typeof failureMessage(event)).toBe('string');
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });

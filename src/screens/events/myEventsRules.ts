@@ -1,6 +1,9 @@
+import { pathSegment } from '../../lib/paths';
+import { readText, textOr } from '../../lib/text';
 import { field, firstPresent, isPresent, isRecord } from '../../services/records';
 import { getEventDate, isActiveEvent, isFinishedEvent, type EventRecord } from './eventDates';
-import { extractEventId, withoutReported } from './eventListRules';
+import { detailEventId, shortText, withReadableFields } from './eventDetailRules';
+import { withoutReported } from './eventListRules';
 
 // The my-events view: how its three answers become two lists, which sub-tab shows what, who owns an
 // event and what each card offers. Pure; "now" defaults to the device clock at call time.
@@ -21,12 +24,17 @@ export const MY_SUB_TABS: readonly MySubTab[] = Object.freeze([
   { id: 'archive', label: 'Архив', mode: 'archive', emptyText: 'Архив пока пуст' },
 ]);
 
-/** By id: a repeated id keeps its first place and takes the last entry's fields; entries without an id go. */
-function byId(events: readonly EventRecord[]): Map<string, EventRecord> {
+/**
+ * By id: a repeated id keeps its first place and takes the last entry's fields; entries without an id
+ * (or that are no records) go. Fields that cannot be read as text are left out on the way in.
+ */
+function byId(events: readonly unknown[]): Map<string, EventRecord> {
   const found = new Map<string, EventRecord>();
   for (const event of events) {
-    const id = extractEventId(event);
-    if (id) found.set(id, event);
+    if (!isRecord(event)) continue;
+    const readable = withReadableFields(event);
+    const id = detailEventId(readable);
+    if (id) found.set(id, readable);
   }
   return found;
 }
@@ -37,9 +45,9 @@ function byId(events: readonly EventRecord[]): Map<string, EventRecord> {
  * marked as the user's own. Favourites leave out what is already in mine.
  */
 export function mergeMyEvents(
-  participating: readonly EventRecord[],
-  created: readonly EventRecord[],
-  favorites: readonly EventRecord[],
+  participating: readonly unknown[],
+  created: readonly unknown[],
+  favorites: readonly unknown[],
 ): MyEventsLists {
   const mine = byId(participating);
   for (const [id, event] of byId(created)) {
@@ -66,9 +74,10 @@ export function splitMyEvents(lists: MyEventsLists, now?: Date): MySubTabLists {
 
 /** Drops the reported event from both lists, or without an id every event of the reported owner. */
 export function withoutReportedMyEvents(lists: MyEventsLists, eventId: unknown, userId: unknown): MyEventsLists {
+  const [id, owner] = [readText(eventId), readText(userId)];
   return {
-    mine: withoutReported(lists.mine, eventId, userId),
-    favorites: withoutReported(lists.favorites, eventId, userId),
+    mine: withoutReported(lists.mine, id, owner),
+    favorites: withoutReported(lists.favorites, id, owner),
   };
 }
 
@@ -87,7 +96,8 @@ const OWNER_FIELDS = ['organization_id', 'org_id', 'user_id', 'creator_id'] as c
 export function isEventCreator(event: EventRecord, ownIds: ReadonlySet<string>): boolean {
   if (isPresent(event.is_creator)) return true;
   const owner = OWNER_FIELDS.map((key) => event[key]).find((value) => value !== undefined && value !== null);
-  return owner !== undefined && ownIds.has(String(owner));
+  const text = readText(owner);
+  return text !== undefined && ownIds.has(text);
 }
 
 export type MyCardAction = 'open' | 'cancelParticipation' | 'cancelEvent' | 'removeFavorite';
@@ -101,14 +111,15 @@ export function myCardActions(mode: MyCardMode, finished: boolean, creator: bool
 }
 
 export function myCardTitle(event: EventRecord): string {
-  const title = firstPresent(event, ['name', 'title']);
-  return title === undefined ? 'Без названия' : String(title);
+  const title = readText(firstPresent(event, ['name', 'title']));
+  return title === undefined ? 'Без названия' : shortText(title);
 }
 
 /** The city and the best date (with " +N" for the others), the empty ones left out. */
 export function myCardMeta(event: EventRecord, now?: Date): string {
-  const city = isPresent(event.city) ? String(event.city) : '';
-  return [city, getEventDate(event, now ? { now } : undefined)].filter((part) => part !== '').join(' • ');
+  const city = isPresent(event.city) ? shortText(textOr(event.city)) : '';
+  const date = shortText(getEventDate(event, now ? { now } : undefined));
+  return [city, date].filter((part) => part !== '').join(' • ');
 }
 
 /** The reason as sent: trimmed; null when nothing but blanks was typed. */
@@ -117,10 +128,10 @@ export function readCancelReason(text: string): string | null {
   return reason === '' ? null : reason;
 }
 
-/** The server's `message` of an answer, '' when it has none. */
+/** The server's `message` of an answer, bounded for a notice; '' when it has none. */
 export function answerMessage(body: unknown): string {
   const message = field(body, 'message');
-  return typeof message === 'string' ? message : '';
+  return typeof message === 'string' ? shortText(message) : '';
 }
 
 /** The text of a failure, '' when it carries none, so that the action's own fallback shows. */
@@ -132,7 +143,13 @@ export function failureMessage(error: unknown): string {
 
 export type MyEventAction = 'unfavorite' | 'cancel-participation' | 'cancel';
 
-/** "events/{id}/{action}", the id encoded. */
-export function myEventActionPath(event: EventRecord, action: MyEventAction): string {
-  return `events/${encodeURIComponent(extractEventId(event))}/${action}`;
+/** "events/{id}/{action}", the id encoded; null for an id that cannot go into a path (nothing is sent). */
+export function myEventActionPath(event: EventRecord, action: MyEventAction): string | null {
+  const segment = pathSegment(detailEventId(event));
+  return segment === null ? null : `events/${segment}/${action}`;
+}
+
+/** The key of a card's running request: its event id as text. */
+export function myEventKey(event: EventRecord): string {
+  return detailEventId(event);
 }

@@ -1,4 +1,7 @@
-import { apiUrl } from '../../services/api';
+import * as fc from 'fast-check';
+
+import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
+import { apiUrl, NO_ANSWER_TEXT } from '../../services/api';
 import { readTokenQuietly } from '../../services/tokenStore';
 import {
   fetchPayoutStatus,
@@ -40,11 +43,14 @@ function sent(index: number): { url: string; init: RequestInit; headers: Record<
   return { url: call[0], init: call[1], headers: (call[1].headers ?? {}) as Record<string, string> };
 }
 
+let warn: jest.SpyInstance;
 beforeEach(() => {
   fetchMock.mockReset();
   tokenMock.mockReset();
   tokenMock.mockResolvedValue('tok-1');
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+afterEach(() => warn.mockRestore());
 
 describe('validateInn', () => {
   it.each([
@@ -151,7 +157,7 @@ describe('fetchPayoutStatus', () => {
     ['a refusal with a message', { status: 403, body: { message: 'Нет доступа' } }, 'Нет доступа'],
     ['a refusal without one', { status: 500, body: { error: 'boom' } }, 'Не удалось получить статус заявки'],
     ['an error page', { status: 502, text: '<html>bad gateway</html>' }, 'Не удалось получить статус заявки'],
-    ['no answer', new Error('Network request failed'), 'Network request failed'],
+    ['no answer, told in our own words', new Error('Network request failed'), NO_ANSWER_TEXT],
   ])('%s', async (_case, reply, message) => {
     serve(reply);
     await expect(fetchPayoutStatus('5')).resolves.toEqual({ ok: false, message });
@@ -210,11 +216,16 @@ describe('sendPayoutRequest', () => {
       [{ status: 200, body: { amount: 10 } }, { status: 200, body: { success: false } }],
       'Не удалось отправить запрос на вывод',
     ],
-    ['no answer', [new Error('timeout')], 'timeout'],
-    ['a failure with no text', [new Error('')], 'Ошибка запроса на вывод'],
+    ['no answer, told in our own words', [new Error('timeout')], NO_ANSWER_TEXT],
+    ['no answer to the post', [{ status: 200, body: { amount: 10 } }, new Error('')], NO_ANSWER_TEXT],
   ])('%s', async (_case, replies, message) => {
     serve(...replies);
     await expect(sendPayoutRequest('7', '5050123470')).resolves.toEqual({ kind: 'failed', message });
+  });
+
+  it('tells its own fallback for a failure with no text', async () => {
+    tokenMock.mockRejectedValue(new Error(''));
+    await expect(sendPayoutRequest('7', '5050123470')).resolves.toEqual({ kind: 'failed', message: 'Ошибка запроса на вывод' });
   });
 
   it('never sends without a token', async () => {
@@ -228,5 +239,62 @@ describe('sendPayoutRequest', () => {
     serve({ status: 200, body: { amount: 10 } });
     await expect(sendPayoutRequest('7', '5050123470')).resolves.toEqual({ kind: 'failed', message: 'Требуется авторизация' });
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a payout request that gets no answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends at the time-out with our own text', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const outcome = sendPayoutRequest('7', '5050123470');
+    await jest.advanceTimersByTimeAsync(30000);
+    await expect(outcome).resolves.toEqual({ kind: 'failed', message: NO_ANSWER_TEXT });
+    expect(warn).toHaveBeenCalledWith('payout request got no answer', expect.stringContaining('timed out'));
+  });
+});
+
+describe('ids that cannot go into a path', () => {
+  it.each(['..', '.', '', '\uD800'])('sends nothing for %j', async (id) => {
+    await expect(fetchPayoutStatus(id)).resolves.toEqual({ ok: false, message: 'Мероприятие не найдено' });
+    await expect(sendPayoutRequest(id, '5050123470')).resolves.toEqual({ kind: 'failed', message: 'Мероприятие не найдено' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('readers of hostile answers', () => {
+  const isView = (view: { status: unknown; amount: unknown; innMasked: unknown }) =>
+    typeof view.status === 'string' && view.status !== '' && Number.isFinite(view.amount) && typeof view.innMasked === 'string';
+
+  it('readPayoutStatus never throws and gives a status, a finite amount and a masked number', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord()), (body) => {
+        const view = readPayoutStatus(body);
+        expect(isView(view)).toBe(true);
+        expect(view.status.length).toBeLessThanOrEqual(301);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('readPayoutRequestAnswer never throws and keeps the asked sum when the answer has none', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, hostileRecord()), fc.integer({ min: 1, max: 10_000 }), (body, asked) => {
+        const answer = readPayoutRequestAnswer(body, asked);
+        expect(isView(answer) && typeof answer.message === 'string' && answer.message !== '').toBe(true);
+      }),
+      PROPERTY_RUNS,
+    );
+  });
+
+  it('normalizeInn and validateInn never throw on any input', () => {
+    fc.assert(
+      fc.property(hostileValue, (text) => {
+        expect(normalizeInn(text)).toMatch(/^\d{0,12}$/);
+        expect(typeof validateInn(text).valid).toBe('boolean');
+      }),
+      PROPERTY_RUNS,
+    );
   });
 });

@@ -1,4 +1,6 @@
-import { apiFetchJson, rawText, type ApiResult } from '../../services/api';
+import { pathSegment } from '../../lib/paths';
+import { clipText, presentText, readText } from '../../lib/text';
+import { apiFetchJson, NO_ANSWER_TEXT, rawText, type ApiResult } from '../../services/api';
 import { errorMessage, field, isPresent, isRecord } from '../../services/records';
 import { readTokenQuietly } from '../../services/tokenStore';
 
@@ -23,8 +25,7 @@ export type InnCheck = { valid: true; normalized: string } | { valid: false; mes
 
 /** The digits of the text, at most 12 of them. */
 export function normalizeInn(text: unknown): string {
-  if (text === undefined || text === null) return '';
-  return String(text).replace(/\D/g, '').slice(0, INN_MAX_DIGITS);
+  return (readText(text) ?? '').replace(/\D/g, '').slice(0, INN_MAX_DIGITS);
 }
 
 // Weights of the taxpayer number's check digits, one row per check digit.
@@ -103,19 +104,23 @@ function amountOf(value: unknown): number {
   return numberOf(value) ?? 0;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return isPresent(value) ? String(value) : fallback;
+// Server texts drawn in the area or shown in a notice are bounded: a status word, a masked number, a reason.
+const SHOWN_TEXT_MAX = 300;
+
+function shownText(value: unknown, fallback: string): string {
+  const text = isPresent(value) ? readText(value) : undefined;
+  return text === undefined || text === '' ? fallback : clipText(text, SHOWN_TEXT_MAX).text;
 }
 
 function maskedOf(body: unknown): string {
-  const value = field(body, 'inn_masked');
-  return isPresent(value) ? String(value).trim() : '';
+  const text = presentText(field(body, 'inn_masked'));
+  return text === undefined ? '' : clipText(text, SHOWN_TEXT_MAX).text;
 }
 
 /** A payout-status answer as the area shows it. */
 export function readPayoutStatus(body: unknown): PayoutView {
   return {
-    status: textOr(field(body, 'status'), 'none'),
+    status: shownText(field(body, 'status'), 'none'),
     amount: amountOf(field(body, 'amount')),
     innMasked: maskedOf(body),
   };
@@ -124,10 +129,10 @@ export function readPayoutStatus(body: unknown): PayoutView {
 /** A payout-request answer; the status defaults to waiting and the sum to the one asked for. */
 export function readPayoutRequestAnswer(body: unknown, askedAmount: number): PayoutView & { message: string } {
   return {
-    status: textOr(field(body, 'status'), 'pending'),
+    status: shownText(field(body, 'status'), 'pending'),
     amount: numberOf(field(body, 'amount')) ?? askedAmount,
     innMasked: maskedOf(body),
-    message: textOr(field(body, 'message'), PAYOUT_TEXTS.requestSent),
+    message: shownText(field(body, 'message'), PAYOUT_TEXTS.requestSent),
   };
 }
 
@@ -142,21 +147,27 @@ function bodyOf(result: Extract<ApiResult, { res: Response }>): unknown {
 }
 
 async function payoutCall(eventId: string, action: string, init: { method: string; body?: unknown }): Promise<Answer> {
+  const segment = pathSegment(eventId);
+  if (segment === null) throw new PayoutFailure(PAYOUT_TEXTS.notFound);
   const token = await readTokenQuietly();
   if (!token) throw new PayoutFailure(PAYOUT_TEXTS.noToken);
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const result = await apiFetchJson(`events/${encodeURIComponent(eventId)}/${action}`, {
+  const result = await apiFetchJson(`events/${segment}/${action}`, {
     method: init.method,
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  if (!result.res) throw result.error instanceof Error ? result.error : new Error(errorMessage(result.error));
+  if (!result.res) {
+    // The person sees our text; the transport's own English one goes to the log.
+    console.warn('payout request got no answer', errorMessage(result.error));
+    throw new PayoutFailure(NO_ANSWER_TEXT);
+  }
   return { ok: result.res.ok, body: bodyOf(result) };
 }
 
 function refusal(body: unknown, fallback: string): PayoutFailure {
-  return new PayoutFailure(textOr(field(body, 'message'), fallback));
+  return new PayoutFailure(shownText(field(body, 'message'), fallback));
 }
 
 export type StatusLoadOutcome = { ok: true; view: PayoutView } | { ok: false; message: string };

@@ -2,12 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notify } from '../../components/notify';
 import type { Navigate } from '../../navigation/useHostNavigate';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../services/api';
 import { ackChatId, createChat, sendMessage } from '../../services/chatService';
 import { getEventCompanions } from '../../services/eventService';
-import { errorMessage, isPresent } from '../../services/records';
+import { errorMessage } from '../../services/records';
+import { raceTimeout } from '../../services/timeout';
 import {
   buildCompanionInvite,
+  chatNumberOf,
   COMPANION_TEXTS,
+  companionChatName,
   companionIdOf,
   getCompanionAvatar,
   inviteAckOutcome,
@@ -108,7 +112,10 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
       loadingEpoch.current = epoch;
       update(epoch, (s) => ({ ...s, loading: true, error: '' }));
       try {
-        const loaded = readCompanionsAnswer(await getEventCompanions(snapshot.eventId));
+        // The service answers by its own request time-out; this bound also covers a token read that hangs,
+        // so the placeholders never stay for good.
+        const answer = await raceTimeout(getEventCompanions(snapshot.eventId), DEFAULT_REQUEST_TIMEOUT_MS, 'companions timed out');
+        const loaded = readCompanionsAnswer(answer);
         update(epoch, (s) => ({ ...s, ...loaded, loading: false }));
       } catch (error) {
         console.warn('load companions failed', errorMessage(error));
@@ -138,10 +145,9 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
     setSheetShown(true);
   };
 
-  const ensurePrivateChat = async (userId: string): Promise<unknown> => {
+  const ensurePrivateChat = async (userId: string): Promise<number | null> => {
     try {
-      const chatId = ackChatId(await createChat(null, null, userId));
-      return isPresent(chatId) ? chatId : null;
+      return chatNumberOf(ackChatId(await createChat(null, null, userId)));
     } catch (error) {
       console.warn('open invitation chat failed', errorMessage(error));
       notify(COMPANION_TEXTS.chatFailed, 'error');
@@ -174,8 +180,8 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
           update(epoch, (s) => ({ ...s, invited: withEntry(s.invited, personId, true) }));
           notify(COMPANION_TEXTS.sent, 'success');
           navigate('ChatDialog', {
-            chatId: Number(chatId),
-            chatName: isPresent(companion.name) ? String(companion.name) : COMPANION_TEXTS.unnamedChat,
+            chatId,
+            chatName: companionChatName(companion),
             avatar: getCompanionAvatar(companion),
           });
           break;

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { notify } from '../../components/notify';
 import { showAlert } from '../../platform/alert';
 import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
+import { NO_ANSWER_TEXT } from '../../services/api';
 import { readTokenQuietly } from '../../services/tokenStore';
 import type { EventRecord } from './eventDates';
 import { useMyEvents } from './useMyEvents';
@@ -56,7 +57,7 @@ describe('loadMyEvents', () => {
     const { result } = mount();
     await run(() => result.current.loadMyEvents());
     for (const path of ['events/participating', 'events/created', 'events/favorites']) {
-      expect(calls('GET', path)).toEqual([{ method: 'GET', headers: { Authorization: 'Bearer tok-1' } }]);
+      expect(calls('GET', path)).toEqual([{ method: 'GET', headers: { Authorization: 'Bearer tok-1' }, signal: expect.any(AbortSignal) }]);
     }
     expect(result.current.lists.mine).toEqual([
       { id: 1, start_time: FUTURE, name: 'Своё', is_creator: true },
@@ -133,15 +134,15 @@ describe('cancelParticipation', () => {
     ['the fallback on success without one', { status: 200, body: {} }, ['Участие отменено', 'success'], true],
     ['the server refusal', { status: 200, body: { success: false, message: 'Слишком поздно' } }, ['Слишком поздно', 'error'], false],
     ['the common text for a refusal without a message', { status: 500, body: {} }, ['Не удалось выполнить действие', 'error'], false],
-    ['the client failure when no answer comes', new Error('Network request failed'), ['Network request failed', 'error'], false],
-    ['the own fallback for a failure without text', new Error(''), ['Ошибка отмены участия', 'error'], false],
+    ['our own text when no answer comes', new Error('Network request failed'), [NO_ANSWER_TEXT, 'error'], false],
+    ['our own text for a failure without text', new Error(''), [NO_ANSWER_TEXT, 'error'], false],
   ])('tells %s', async (_name, reply, notice, reloads) => {
     answerConfirm(true);
     route('POST', 'events/a%2F1/cancel-participation', reply);
     const { result, reloadAllEvents } = mount();
     await run(() => result.current.cancelParticipation(UPCOMING));
     expect(calls('POST', 'events/a%2F1/cancel-participation')).toEqual([
-      { method: 'POST', headers: { Authorization: 'Bearer tok-1' } },
+      { method: 'POST', headers: { Authorization: 'Bearer tok-1' }, signal: expect.any(AbortSignal) },
     ]);
     expect(notifyMock).toHaveBeenCalledWith(...notice);
     expect(calls('GET', 'events/participating')).toHaveLength(reloads ? 1 : 0);
@@ -167,7 +168,7 @@ describe('removeFavorite', () => {
     ['its own text on success, whatever the server says', { status: 200, body: { message: 'ok' } }, ['Событие удалено из избранного', 'success'], true],
     ['the server refusal', { status: 404, body: { message: 'Не найдено' } }, ['Не найдено', 'error'], false],
     ['success false as a refusal', { status: 200, body: { success: false } }, ['Не удалось выполнить действие', 'error'], false],
-    ['the own fallback for a failure without text', new Error(''), ['Ошибка удаления', 'error'], false],
+    ['our own text when no answer comes', new Error(''), [NO_ANSWER_TEXT, 'error'], false],
   ])('tells %s', async (_name, reply, notice, reloads) => {
     answerConfirm(true);
     route('POST', 'events/a%2F1/unfavorite', reply);
@@ -224,6 +225,7 @@ describe('the cancel-reason dialog', () => {
         method: 'POST',
         headers: { Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' },
         body: '{"reason":"Заболел ведущий"}',
+        signal: expect.any(AbortSignal),
       },
     ]);
   });
@@ -255,12 +257,22 @@ describe('the cancel-reason dialog', () => {
     expect(reloadAllEvents).toHaveBeenCalledTimes(1);
   });
 
-  it('uses its own fallback for a failure without text', async () => {
-    route('POST', 'events/9/cancel', new Error(''));
+  it('tells our own text when no answer comes', async () => {
+    route('POST', 'events/9/cancel', new Error('Network request failed'));
     const { result } = open();
     act(() => result.current.dialog.setReason('Дождь'));
     await run(() => result.current.submitCancelEvent());
+    expect(notifyMock).toHaveBeenCalledWith(NO_ANSWER_TEXT, 'error');
+  });
+
+  it('uses its own fallback, sending nothing, for an id that cannot go into a path', async () => {
+    const mounted = mount();
+    act(() => mounted.result.current.openCancelEventReasonModal({ ...OWN, id: '..' }));
+    act(() => mounted.result.current.dialog.setReason('Дождь'));
+    await run(() => mounted.result.current.submitCancelEvent());
+    expect(fetchMock).not.toHaveBeenCalled();
     expect(notifyMock).toHaveBeenCalledWith('Ошибка отмены мероприятия', 'error');
+    expect(mounted.result.current.dialog).toMatchObject({ visible: true, submitting: false });
   });
 
   it('"Назад" empties the reason and the target, so a later send has nothing to cancel', async () => {
@@ -287,5 +299,71 @@ describe('removeReported', () => {
     expect(result.current.shown.participating.map((e) => e.id)).toEqual([1]);
     expect(result.current.lists.favorites.map((e) => e.id)).toEqual([3]);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('one request per card', () => {
+  const FAVOURITE: EventRecord = { id: 5, name: 'Избранное', start_time: FUTURE };
+
+  it.each<[string, 'removeFavorite' | 'cancelParticipation', string]>([
+    ['"Удалить"', 'removeFavorite', 'events/5/unfavorite'],
+    ['"Отменить участие"', 'cancelParticipation', 'events/5/cancel-participation'],
+  ])('%s sends once however often it is confirmed while the request runs', async (_label, action, path) => {
+    const reply = deferred();
+    route('POST', path, () => reply.promise);
+    alertMock.mockImplementation((_title, _message, buttons) => buttons?.[1]?.onPress?.());
+    const { result } = mount();
+    const first = result.current[action](FAVOURITE);
+    await run(() => result.current[action](FAVOURITE));
+    await run(() => result.current[action]({ ...FAVOURITE }));
+    expect(calls('POST', path)).toHaveLength(1);
+    await run(async () => {
+      reply.resolve({ status: 200, body: { success: true } });
+      await first;
+    });
+    await run(() => result.current[action](FAVOURITE));
+    expect(calls('POST', path)).toHaveLength(2);
+  });
+
+  it('keeps other cards free while one request runs', async () => {
+    route('POST', 'events/5/unfavorite', () => new Promise<FakeReply>(() => undefined));
+    route('POST', 'events/6/unfavorite', { status: 200, body: {} });
+    alertMock.mockImplementation((_title, _message, buttons) => buttons?.[1]?.onPress?.());
+    const { result } = mount();
+    void result.current.removeFavorite(FAVOURITE);
+    await run(() => result.current.removeFavorite({ ...FAVOURITE, id: 6 }));
+    expect(calls('POST', 'events/6/unfavorite')).toHaveLength(1);
+  });
+
+  it('frees the card when the user declines, and when the request times out', async () => {
+    jest.useFakeTimers();
+    try {
+      route('POST', 'events/5/unfavorite', () => new Promise<FakeReply>(() => undefined));
+      const { result } = mount();
+      answerConfirm(false);
+      await run(() => result.current.removeFavorite(FAVOURITE));
+      answerConfirm(true);
+      const stalled = result.current.removeFavorite(FAVOURITE);
+      await run(() => jest.advanceTimersByTimeAsync(30000));
+      await run(() => stalled);
+      expect(notifyMock).toHaveBeenCalledWith(NO_ANSWER_TEXT, 'error');
+      answerConfirm(true);
+      void result.current.removeFavorite(FAVOURITE);
+      await run(() => jest.advanceTimersByTimeAsync(0));
+      expect(calls('POST', 'events/5/unfavorite')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, 'removeFavorite' | 'cancelParticipation', string]>([
+    ['"Удалить"', 'removeFavorite', 'Ошибка удаления'],
+    ['"Отменить участие"', 'cancelParticipation', 'Ошибка отмены участия'],
+  ])('%s on an id that cannot go into a path sends nothing and tells its own fallback', async (_label, action, text) => {
+    answerConfirm(true);
+    const { result } = mount();
+    await run(() => result.current[action]({ ...FAVOURITE, id: '..' }));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(notifyMock).toHaveBeenCalledWith(text, 'error');
   });
 });

@@ -11,6 +11,7 @@ import {
   failureMessage,
   mergeMyEvents,
   myEventActionPath,
+  myEventKey,
   ownIdsOf,
   readCancelReason,
   splitMyEvents,
@@ -67,6 +68,8 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
   const mounted = useRef(true);
   // Two taps can land before the disabled buttons are drawn; the ref answers at once.
   const submittingRef = useRef(false);
+  // The cards (by event id) whose removal or cancellation is asked or under way: one request per card.
+  const cardBusyRef = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -97,23 +100,48 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
     }
   }, []);
 
-  const removeFavorite = useCallback(
-    async (event: EventRecord): Promise<void> => {
-      const confirmed = await confirmAction(
-        'Удалить из избранного',
-        'Событие будет удалено из списка избранных.',
-        'Удалить',
-      );
-      if (!confirmed) return;
+  /**
+   * One card action from its question to the end of its request, however it ends; a second tap on the
+   * same card meanwhile does nothing. An id that cannot go into a path fails without a request.
+   */
+  const runCardAction = useCallback(
+    async (
+      event: EventRecord,
+      action: 'unfavorite' | 'cancel-participation',
+      ask: () => Promise<boolean>,
+      fallback: string,
+      done: (answer: unknown) => void,
+    ): Promise<void> => {
+      const key = myEventKey(event);
+      if (cardBusyRef.current.has(key)) return;
+      cardBusyRef.current.add(key);
       try {
-        await runEventAction(myEventActionPath(event, 'unfavorite'));
-        notify('Событие удалено из избранного', 'success');
-        void loadMyEvents();
+        if (!(await ask())) return;
+        const path = myEventActionPath(event, action);
+        if (path === null) throw new Error(fallback);
+        done(await runEventAction(path));
       } catch (error) {
-        notify(failureMessage(error) || 'Ошибка удаления', 'error');
+        notify(failureMessage(error) || fallback, 'error');
+      } finally {
+        cardBusyRef.current.delete(key);
       }
     },
-    [loadMyEvents],
+    [],
+  );
+
+  const removeFavorite = useCallback(
+    (event: EventRecord): Promise<void> =>
+      runCardAction(
+        event,
+        'unfavorite',
+        () => confirmAction('Удалить из избранного', 'Событие будет удалено из списка избранных.', 'Удалить'),
+        'Ошибка удаления',
+        () => {
+          notify('Событие удалено из избранного', 'success');
+          void loadMyEvents();
+        },
+      ),
+    [runCardAction, loadMyEvents],
   );
 
   const cancelParticipation = useCallback(
@@ -122,21 +150,18 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
         notify('Нельзя отменить участие в завершенном мероприятии', 'warning');
         return;
       }
-      const confirmed = await confirmAction(
-        'Отменить участие',
-        'Вы точно хотите отменить участие в этом мероприятии?',
-        'Отменить участие',
+      await runCardAction(
+        event,
+        'cancel-participation',
+        () => confirmAction('Отменить участие', 'Вы точно хотите отменить участие в этом мероприятии?', 'Отменить участие'),
+        'Ошибка отмены участия',
+        (answer) => {
+          notify(answerMessage(answer) || 'Участие отменено', 'success');
+          void loadMyEvents();
+        },
       );
-      if (!confirmed) return;
-      try {
-        const answer = await runEventAction(myEventActionPath(event, 'cancel-participation'));
-        notify(answerMessage(answer) || 'Участие отменено', 'success');
-        void loadMyEvents();
-      } catch (error) {
-        notify(failureMessage(error) || 'Ошибка отмены участия', 'error');
-      }
     },
-    [loadMyEvents],
+    [runCardAction, loadMyEvents],
   );
 
   const hideDialog = useCallback(() => {
@@ -168,7 +193,9 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const answer = await runEventAction(myEventActionPath(cancelTarget, 'cancel'), { body: { reason: sentReason } });
+      const path = myEventActionPath(cancelTarget, 'cancel');
+      if (path === null) throw new Error('Ошибка отмены мероприятия');
+      const answer = await runEventAction(path, { body: { reason: sentReason } });
       notify(answerMessage(answer) || 'Мероприятие отменено', 'success');
       if (mounted.current) hideDialog();
       void loadMyEvents();
