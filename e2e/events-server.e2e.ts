@@ -163,6 +163,23 @@ describe('joining and leaving', () => {
     expect(serverApi.server.state.events()).toEqual(before);
   });
 
+  // The nine words of the event detail, written out here so that a wrong list on either side shows.
+  it.each(['finish', 'finished', 'completed', 'done', 'ended', 'closed', 'cancelled', 'canceled', 'archived', ' Archived '])(
+    'counts an event with the status %p as over',
+    async (status) => {
+      serverApi.server.state.setEvents([{ id: 1, name: 'Прошло', status }]);
+      expect(await post('events/register', PERSON, { event_id: 1 }, 400)).toEqual({ success: false, message: 'Мероприятие завершено' });
+    },
+  );
+
+  it.each(['deleted', 'inactive', 'expired', 'rejected', 'removed'])('does not count %p as over, only as not on', async (status) => {
+    serverApi.server.state.setEvents([{ id: 1, name: 'Закрыто', status }]);
+    expect(await post('events/register', PERSON, { event_id: 1 }, 400)).toEqual({
+      success: false,
+      message: 'Регистрация на мероприятие закрыта',
+    });
+  });
+
   it('refuses to join an event that is not on yet', async () => {
     serverApi.server.state.setEvents([{ id: 1, name: 'На проверке', status: 'moderation' }, { id: 2, name: 'Без статуса' }]);
     expect(await post('events/register', PERSON, { event_id: 1 }, 400)).toMatchObject({ success: false });

@@ -12,20 +12,12 @@ import {
   waitForRequest,
   waitForValue,
 } from './harness';
-import { card, detail, drawer, drawerSettled, openEventsTab, scrollToCard, waitForCards } from './eventsTab';
+import { card, detail, drawer, drawerSettled, openEventsTab, scrollToCard, waitForCards, DEMO_LISTED_EVENTS } from './eventsTab';
 import { seed, seedEventIds } from './server/seed';
 
 const e2e = setUpE2E();
 
-/** What the demo person sees: the active events but their own one and the one they already joined. */
-const LISTED = [
-  'Йога в парке',
-  'Джазовый вечер',
-  'Мастер-класс по керамике',
-  'Ищем волонтёров на городской марафон',
-  'Квиз «Городские легенды»',
-  'Фестиваль уличной еды',
-];
+const LISTED = DEMO_LISTED_EVENTS;
 const HIDDEN = ['Пробежка по набережной', 'Настольные игры', 'Вечер кино'];
 
 function listRequests(): number {
@@ -78,6 +70,30 @@ describe('the events tab', () => {
     await press(empty, 'Сбросить фильтры');
     await waitForCards(page, LISTED);
     expect(listRequests()).toBe(afterLimit + 1);
+  });
+});
+
+describe('a list request that never answers', () => {
+  it('is given up after 30 s, and the next load shows the list', async () => {
+    const { page } = await openEventsTab(e2e, { clock: true });
+    await waitForCards(page, LISTED);
+    e2e.server.state.addFault({ method: 'GET', path: 'events', mode: 'hang', times: 1 });
+    const before = listRequests();
+    await control(page, 'Фильтры').click();
+    await press(drawer(page), 'Применить');
+    await waitForValue(() => (e2e.server.state.faults().length === 0 ? true : null), 'the held request');
+    await sleep(500);
+    // Still loading: neither cards nor the empty state.
+    const empty = page.locator(screenSelector('events.empty'));
+    expect(await page.locator(screenSelector('eventCard')).count()).toBe(0);
+    expect(await empty.count()).toBe(0);
+
+    // The client's own limit; the server still holds the answer.
+    await page.clock.fastForward(30_000);
+    await empty.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    await press(empty, 'Сбросить фильтры');
+    await waitForCards(page, LISTED);
+    expect(listRequests()).toBe(before + 2);
   });
 });
 

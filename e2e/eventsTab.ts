@@ -14,6 +14,16 @@ import {
 } from './harness';
 import { seed } from './server/seed';
 
+/** The active seed events the demo person sees: all but their own one and the one they already joined. */
+export const DEMO_LISTED_EVENTS: readonly string[] = [
+  'Йога в парке',
+  'Джазовый вечер',
+  'Мастер-класс по керамике',
+  'Ищем волонтёров на городской марафон',
+  'Квиз «Городские легенды»',
+  'Фестиваль уличной еды',
+];
+
 export const card = (page: Page, name: string): Locator => page.locator(`${screenSelector('eventCard')}[aria-label="${name}"]`);
 export const detail = (page: Page): Locator => page.locator(screenSelector('eventView'));
 export const drawer = (page: Page): Locator => page.locator(screenSelector('eventsDrawer'));

@@ -8,6 +8,7 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { startTestServer, type TestServer } from './server/server';
 import { field, isRecord } from '../src/services/records';
+import { HOSTILE_DEPTH, HOSTILE_TEXT_LENGTH, hostileEventNames } from './server/hostile';
 import { seed } from './server/seed';
 import type { FaultRule } from './server/state';
 
@@ -222,6 +223,44 @@ describe('faults', () => {
     server.state.addFault({ path: 'profile', mode: 'status500' });
     server.state.clearFaults();
     expect((await api('profile')).status).toBe(401);
+  });
+});
+
+describe('the events list answer as raw text', () => {
+  const setAnswer = (body: unknown) => control('events-answer', body);
+
+  it('serves a given text exactly until reset, and only for the list', async () => {
+    const text = '{"events":[{"id":1,"name":{"toString":1}}]}';
+    expect(await (await setAnswer({ text })).json()).toEqual({ bytes: text.length });
+    expect(await (await api('events?status=active')).text()).toBe(text);
+    expect((await api('events/601')).status).toBe(200);
+    server.state.reset();
+    expect(await (await api('events')).text()).not.toBe(text);
+  });
+
+  it('builds the hostile list: the active events, then entries no serialiser would write', async () => {
+    await setAnswer({ preset: 'hostile' });
+    const text = await (await api('events')).text();
+    expect(text.length).toBeGreaterThan(2 * HOSTILE_TEXT_LENGTH);
+    expect(text).toContain('"name":{"toString":1,"valueOf":1}');
+    expect(text).toContain(`"city":${'['.repeat(HOSTILE_DEPTH)}]`);
+    expect(text).toContain('"id":".."');
+    const body: unknown = JSON.parse(text);
+    const events = field(body, 'events');
+    const list = Array.isArray(events) ? events : [];
+    const active = server.state.events().filter((event) => event.status === 'active');
+    expect(list.slice(0, active.length)).toEqual(active);
+    expect(list.filter(isRecord).map((event) => event.name)).toEqual(expect.arrayContaining(Object.values(hostileEventNames)));
+  });
+
+  it.each([[{}], [{ text: 5 }], [[]]])('refuses %p', async (body) => {
+    expect((await setAnswer(body)).status).toBe(400);
+  });
+
+  it('goes back to the built list on {clear: true}', async () => {
+    await setAnswer({ text: '[]' });
+    await setAnswer({ clear: true });
+    expect(field(await answerOf('events'), 'success')).toBe(true);
   });
 });
 

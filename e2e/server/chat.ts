@@ -1,6 +1,6 @@
 // The acknowledged chat requests the server answers over Socket.IO: opening a private dialog and
 // sending a message into it. Each answer is the acknowledgement; a refusal has `success` false.
-import { isRecord } from '../../src/services/records';
+import { isRecord } from './records';
 import { accountId, seedPeople, type ChatData, type ChatMessageData, type SeedData } from './seed';
 import { displayName } from './routes/events';
 import type { ServerState } from './state';

@@ -25,7 +25,13 @@ export type ApiRequest = {
 
 export type UploadedFile = { filename: string; type: string; bytes: Buffer };
 
-export type ApiReply = { status: number; body: unknown; headers?: Record<string, string> };
+export type ApiReply = {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+  /** JSON text sent exactly as given in place of `body`, for shapes a serialiser would not write (or not survive). */
+  raw?: string;
+};
 
 export type RouteHandler = (req: ApiRequest) => ApiReply | Promise<ApiReply>;
 

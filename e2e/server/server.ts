@@ -6,14 +6,16 @@ import path from 'node:path';
 
 import { Server as SocketServer } from 'socket.io';
 
-import { isRecord } from '../../src/services/records';
+import { isRecord } from './records';
 import { answerSocketRequest } from './chat';
+import { hostileEventsAnswer } from './hostile';
 import { isMediaPath, mediaFile } from './media';
 import { normalizePath, notFound, type ApiReply, type Router, type UploadedFile } from './router';
 import { buildRouter } from './routes';
 import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
   readEmitCommand,
+  readEventsAnswerCommand,
   readEventsCommand,
   readFaultRule,
   readSocketReplyRule,
@@ -332,6 +334,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     }
     log?.(`${method} /api/${apiPath} -> ${reply.status}`);
+    if (reply.raw !== undefined) {
+      sendText(res, reply.status, 'application/json; charset=utf-8', reply.raw, false, { ...cors, ...reply.headers });
+      return;
+    }
     sendJson(res, reply.status, reply.body, { ...cors, ...reply.headers });
   }
 
@@ -384,6 +390,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         if (typeof events === 'string') return sendJson(res, 400, { message: events }, cors);
         state.setEvents(events);
         return sendJson(res, 200, { events: events.length }, cors);
+      }
+      case 'POST events-answer': {
+        const command = readEventsAnswerCommand(body);
+        if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
+        const text = 'preset' in command ? hostileEventsAnswer(state.data.events) : 'text' in command ? command.text : null;
+        state.setEventsAnswer(text);
+        return sendJson(res, 200, { bytes: text === null ? 0 : Buffer.byteLength(text) }, cors);
       }
       case 'GET reports':
         return sendJson(res, 200, { reports: state.reports() }, cors);

@@ -1,5 +1,5 @@
 // What the test server holds and records: seed data, API requests, fault rules and socket connections.
-import { isRecord } from '../../src/services/records';
+import { isRecord } from './records';
 import { compilePattern, normalizePath, type PathMatcher } from './router';
 import {
   accountId as idOf,
@@ -131,6 +131,7 @@ export class ServerState {
   private refused = 0;
   private socketRequestLog: SocketRequestRecord[] = [];
   private socketReplyRules: ActiveSocketReply[] = [];
+  private eventsAnswer: string | null = null;
 
   constructor(private readonly sockets: SocketControl) {}
 
@@ -143,6 +144,7 @@ export class ServerState {
     this.refused = 0;
     this.socketRequestLog = [];
     this.socketReplyRules = [];
+    this.eventsAnswer = null;
   }
 
   record(request: RecordedRequest): void {
@@ -217,6 +219,18 @@ export class ServerState {
   /** Replaces the events list until the next reset; a copy is kept. */
   setEvents(events: readonly EventData[]): void {
     this.data.events = structuredClone([...events]);
+  }
+
+  /**
+   * The GET "events" answer as this exact JSON text until the next reset (null: built from the events
+   * again). Only the list answers it; joining, the detail and the rest still use the events held.
+   */
+  setEventsAnswer(text: string | null): void {
+    this.eventsAnswer = text;
+  }
+
+  eventsAnswerText(): string | null {
+    return this.eventsAnswer;
   }
 
   /** Reports filed since the last reset, oldest first. */
@@ -420,6 +434,17 @@ export function readEventsCommand(value: unknown): EventData[] | string {
     events.push(entry);
   }
   return events;
+}
+
+export type EventsAnswerCommand = { preset: 'hostile' } | { text: string } | { clear: true };
+
+/** Reads the body sent to POST /__test/events-answer: {preset: "hostile"}, {text} or {clear: true}. */
+export function readEventsAnswerCommand(value: unknown): EventsAnswerCommand | string {
+  if (!isRecord(value)) return 'the body must be an object';
+  if (value.preset === 'hostile') return { preset: 'hostile' };
+  if (typeof value.text === 'string') return { text: value.text };
+  if (value.clear === true) return { clear: true };
+  return 'give {preset: "hostile"}, {text: "<JSON text>"} or {clear: true}';
 }
 
 const MAX_REPLY_DELAY_MS = 60_000;

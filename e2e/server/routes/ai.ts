@@ -1,6 +1,6 @@
 // The event recommendations: a free-text wish matched against the active events by a few mood words,
 // categories and the words of names and descriptions. Deterministic, so tests can name the picks.
-import { field } from '../../../src/services/records';
+import { field } from '../records';
 import { json, type RouteHandler, type Router } from '../router';
 import { accountId, type Account, type EventData, type SeedData } from '../seed';
 import { blockedBy, organiserKey, ownedBy, statusOf } from './events';

@@ -1,6 +1,6 @@
 // Signed-out paths: sign-in, e-mail codes, registration, password reset, and the public lists the forms read.
 // None of them looks at a bearer token.
-import { field, isRecord } from '../../../src/services/records';
+import { field, isRecord } from '../records';
 import { json, type ApiReply, type RouteHandler, type Router } from '../router';
 import {
   accountId,

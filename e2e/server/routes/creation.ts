@@ -1,6 +1,6 @@
 // Event creation and its pictures: POST "events", the picture gallery with purchases in Lumki,
 // and the multipart upload of a picture from the device for an event just created.
-import { field, isRecord } from '../../../src/services/records';
+import { field, isRecord } from '../records';
 import { uploadExtension } from '../media';
 import { json, unauthorized, type RouteHandler, type Router } from '../router';
 import { accountId, EVENT_CATEGORIES, EVENT_TYPES, galleryKey, type Account, type EventData, type GalleryImage, type SeedData } from '../seed';

@@ -1,7 +1,6 @@
 // The events area: the list and one event, joining and leaving, favourites and rejections, companions,
 // the filter lists, and the safety paths (blocks and reports) that the event screens use.
-import { field, firstPresent, isRecord } from '../../../src/services/records';
-import { DETAIL_FINISHED_STATUSES } from '../../../src/screens/events/eventDates';
+import { field, firstPresent, isRecord } from '../records';
 import { json, unauthorized, type ApiReply, type RouteHandler, type Router } from '../router';
 import {
   accountId,
@@ -19,8 +18,21 @@ import {
 
 export const EVENT_NOT_FOUND = 'Мероприятие не найдено';
 
-/** Status words after which an event takes no one in; the server does not judge events by their dates. */
-const FINISHED_STATUSES: ReadonlySet<string> = new Set(DETAIL_FINISHED_STATUSES);
+/**
+ * Status words after which an event takes no one in, the same nine the event detail counts as over;
+ * the server does not judge events by their dates.
+ */
+export const FINISHED_STATUSES: ReadonlySet<string> = new Set([
+  'finish',
+  'finished',
+  'completed',
+  'done',
+  'ended',
+  'closed',
+  'cancelled',
+  'canceled',
+  'archived',
+]);
 
 const REPORT_TARGETS: readonly string[] = ['user', 'message', 'event', 'blog'];
 
@@ -126,7 +138,9 @@ function sortedEvents(list: readonly EventData[], sort: string | undefined): Eve
   }
 }
 
-const listEvents: RouteHandler = ({ query, data, account }) => {
+const listEvents: RouteHandler = ({ query, data, account, state }) => {
+  const raw = state.eventsAnswerText();
+  if (raw !== null) return { status: 200, body: null, raw };
   const status = (query.status ?? '').trim().toLowerCase();
   const city = (query.city ?? '').trim().toLowerCase();
   const category = query.category ?? '';

@@ -1,6 +1,6 @@
 // The organiser payout: the creator of a finished paid event asks for the money its participants paid,
 // with a checked taxpayer number; staff decide through the control API.
-import { field } from '../../../src/services/records';
+import { field } from '../records';
 import { json, unauthorized, type ApiReply, type RouteHandler, type Router } from '../router';
 import { accountId, type Account, type EventData, type PayoutRequest, type SeedData } from '../seed';
 import { isValidInn } from './auth';

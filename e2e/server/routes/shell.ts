@@ -1,5 +1,5 @@
 // The tab shell: the three badge answers, per account, and the push-token upload.
-import { isRecord } from '../../../src/services/records';
+import { isRecord } from '../records';
 import { json, unauthorized, type RouteHandler, type Router } from '../router';
 import { accountId, emptyBadgeAnswers } from '../seed';
 
