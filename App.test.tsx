@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from './App';
 import { flushAnalytics, trackEvent } from './src/services/analyticsTracker';
 import { logCrash } from './src/services/crashLogger';
-import { getProfile } from './src/services/profileApi';
+import { getProfile } from './src/services/profileService';
 import { waitForSocketConnection } from './src/services/socket';
-import { getStoredToken } from './src/services/tokenStore';
+import { TOKEN_KEY } from './src/services/tokenStore';
+import { secureStoreFake } from './src/testing/secureStoreFake';
 
 jest.mock('./src/platform/updates', () => {
   // Built inside the factory: App looks the facility up when it is first imported.
@@ -58,19 +59,12 @@ jest.mock('./src/screens/auth/LoginScreen', () => {
   };
 });
 jest.mock('./src/services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('./src/services/profileApi', () => ({ getProfile: jest.fn() }));
+jest.mock('./src/services/profileService', () => ({ getProfile: jest.fn() }));
 jest.mock('./src/services/socket', () => ({
   connectSocket: jest.fn(async () => ({ connected: true })),
   waitForSocketConnection: jest.fn(async () => ({ connected: true })),
   disconnectSocket: jest.fn(),
   getSocket: jest.fn(() => null),
-}));
-jest.mock('./src/services/tokenStore', () => ({
-  migrateLegacyToken: jest.fn(async () => false),
-  getStoredToken: jest.fn(async () => null),
-  setStoredToken: jest.fn(async () => undefined),
-  removeStoredToken: jest.fn(async () => undefined),
-  readTokenQuietly: jest.fn(async () => null),
 }));
 
 async function advance(ms: number) {
@@ -84,7 +78,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockLoginFails = false;
   mockPreloaderFails = false;
-  jest.mocked(getStoredToken).mockResolvedValue(null);
+  secureStoreFake.reset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -100,7 +94,7 @@ describe('start-up gate', () => {
   });
 
   it('a hanging profile load mounts the signed-in routes after 8 s; the restore connects no socket', async () => {
-    jest.mocked(getStoredToken).mockResolvedValue('t-1');
+    secureStoreFake.set(TOKEN_KEY, 't-1');
     jest.mocked(getProfile).mockReturnValue(new Promise(() => undefined));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<App />);

@@ -1,7 +1,6 @@
 // The all-events list on the device: read, hide, filter and sort synthetic lists of growing size.
 import { performance } from 'node:perf_hooks';
 
-import type { EventRecord } from '../src/screens/events/eventDates';
 import type { EventListFilters, EventSortMode } from '../src/screens/events/eventFilterRules';
 import {
   filterPrepared,
@@ -11,6 +10,7 @@ import {
   shownEvents,
   sortPrepared,
 } from '../src/screens/events/eventListRules';
+import type { EventRecord } from '../src/services/eventRecords';
 import { formatSection, median, type Section } from './report';
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 
-import { field } from '../src/services/records';
+import { field } from '../src/lib/records';
 import {
   control,
   input,

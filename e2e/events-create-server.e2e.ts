@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { io as connectClient, type Socket } from 'socket.io-client';
 
-import { field, isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/lib/records';
 import { galleryIds, PERSON_BALANCE, seed, seedEventIds } from './server/seed';
 import { bearer, setUpServerApi } from './serverApi';
 import { NO_PICKS_MESSAGE } from './server/routes/ai';

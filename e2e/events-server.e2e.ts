@@ -1,14 +1,7 @@
 /** @jest-environment node */
-import {
-  DETAIL_DATE_RULES,
-  EVENT_DATE_RULES,
-  isActiveEvent,
-  isFinishedEvent,
-  readEventList,
-  readSingleEvent,
-  type EventRecord,
-} from '../src/screens/events/eventDates';
-import { field, isRecord } from '../src/services/records';
+import { DETAIL_DATE_RULES, EVENT_DATE_RULES, isActiveEvent, isFinishedEvent } from '../src/screens/events/eventDates';
+import { readEventList, readSingleEvent, type EventRecord } from '../src/services/eventRecords';
+import { field, isRecord } from '../src/lib/records';
 import { seed, seedEventIds } from './server/seed';
 import { setUpServerApi } from './serverApi';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { field, isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/lib/records';
 import {
   control,
   input,

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 
-import { field, isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/lib/records';
 import { startTestServer, type TestServer } from './server/server';
 import type { RecordedRequest, RequestFilter, ServerState, SocketRecord } from './server/state';
 

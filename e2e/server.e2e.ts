@@ -7,7 +7,7 @@ import path from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { startTestServer, type TestServer } from './server/server';
-import { field, isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/lib/records';
 import { HOSTILE_DEPTH, HOSTILE_TEXT_LENGTH, hostileEventNames } from './server/hostile';
 import { seed } from './server/seed';
 import type { FaultRule } from './server/state';

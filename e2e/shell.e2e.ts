@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 
-import { field, isRecord } from '../src/services/records';
+import { field, isRecord } from '../src/lib/records';
 import {
   backgroundLuminance,
   batchEvents,

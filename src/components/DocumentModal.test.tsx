@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { cleanHtml, getSectionByKey, sections } from '../lib/legalDocuments';
 import { logCrash } from '../services/crashLogger';
 import DocumentModal, { type DocumentModalProps } from './DocumentModal';
-import { cleanHtml, getSectionByKey, sections } from './legalDocuments';
 
 jest.mock('../services/crashLogger', () => ({ logCrash: jest.fn(async () => undefined) }));
-jest.mock('./legalDocuments', () => {
-  const actual = jest.requireActual<typeof import('./legalDocuments')>('./legalDocuments');
+jest.mock('../lib/legalDocuments', () => {
+  const actual = jest.requireActual<typeof import('../lib/legalDocuments')>('../lib/legalDocuments');
   return { ...actual, getSectionByKey: jest.fn(actual.getSectionByKey) };
 });
 
 const lookUpMock = jest.mocked(getSectionByKey);
 const crashMock = jest.mocked(logCrash);
-const realLookUp = jest.requireActual<typeof import('./legalDocuments')>('./legalDocuments').getSectionByKey;
+const realLookUp = jest.requireActual<typeof import('../lib/legalDocuments')>('../lib/legalDocuments').getSectionByKey;
 
 function contentOf(key: string): string {
   const found = sections.find((s) => s.key === key);

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { cleanHtml, getSectionByKey, type DocumentSection } from '../lib/legalDocuments';
 import { logCrash } from '../services/crashLogger';
-import { errorMessage } from '../services/records';
-import { cleanHtml, getSectionByKey, type DocumentSection } from './legalDocuments';
+import { errorMessage } from '../lib/records';
+import { colors } from '../theme/tokens';
+import { documentColours } from './componentStyles';
+import { Sheet } from './ui';
 
 export type DocumentModalProps = {
   visible: boolean;
@@ -82,39 +84,40 @@ export default function DocumentModal({ visible, onClose, type, isDark = false }
 
   const text = shown.reading?.text ?? '';
   const title = documentTitleOf(type);
+  const colours = documentColours(isDark);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <SafeAreaView style={styles.area} pointerEvents="box-none">
-        <View
-          testID="document.card"
-          style={[styles.card, { backgroundColor: isDark ? '#121212' : '#ffffff', maxHeight: window.height * 0.8 }]}
-        >
-          <Text accessibilityRole="header" style={[styles.title, { color: isDark ? '#ffffff' : '#000000' }]}>
-            {title}
-          </Text>
-          <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
-            <Text testID="document.text" style={[styles.text, { color: isDark ? '#dddddd' : '#333333' }]}>
-              {text}
-            </Text>
-          </ScrollView>
-          <Pressable accessibilityRole="button" accessibilityLabel={DOCUMENT_TEXTS.close} onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>{DOCUMENT_TEXTS.close}</Text>
-          </Pressable>
-        </View>
-      </SafeAreaView>
-    </Modal>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      dark={isDark}
+      safeArea
+      backdropColor="transparent"
+      testID="document.card"
+      style={[styles.card, { backgroundColor: colours.card, maxHeight: window.height * 0.8 }]}
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: colours.title }]}>
+        {title}
+      </Text>
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
+        <Text testID="document.text" style={[styles.text, { color: colours.text }]}>
+          {text}
+        </Text>
+      </ScrollView>
+      <Pressable accessibilityRole="button" accessibilityLabel={DOCUMENT_TEXTS.close} onPress={onClose} style={styles.close}>
+        <Text style={styles.closeText}>{DOCUMENT_TEXTS.close}</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, justifyContent: 'center' },
   card: {
     margin: 20,
     borderRadius: 12,
     padding: 20,
     gap: 12,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -129,9 +132,9 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 20,
     borderRadius: 10,
-    backgroundColor: '#4e54c8',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  closeText: { color: colors.white, fontSize: 15, fontWeight: '600' },
 });

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native'
 import { clipText } from '../lib/text';
 import { hideSplash } from '../platform/splash';
 import { logCrash } from '../services/crashLogger';
-import { errorMessage } from '../services/records';
-import { getPalette } from '../theme/tokens';
+import { errorMessage } from '../lib/records';
+import { colors, getPalette } from '../theme/tokens';
 
 export const RECOVERY_TEXTS = Object.freeze({
   title: 'Что-то пошло не так',
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   body: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   button: { marginTop: 8, minHeight: 48, paddingHorizontal: 24, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { safeHttpUrl } from '../lib/urls';
 import { openExternalUrl } from '../platform/links';
-import { safeHttpUrl } from '../services/publicConfig';
 import { getPalette } from '../theme/tokens';
 
 // Server HTML drawn as native text: nothing is executed and no web view is involved. Only a small set of

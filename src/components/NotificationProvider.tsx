@@ -2,7 +2,7 @@ import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, use
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { readText } from '../lib/text';
-import { isRecord } from '../services/records';
+import { isRecord } from '../lib/records';
 import { noticeText, setGlobalNotify, type NoticeInput, type ToastRequest } from './notify';
 
 export const NOTICE_ENTER_MS = 220;

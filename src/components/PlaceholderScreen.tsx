@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { field } from '../services/records';
-import { useTheme } from '../theme/ThemeContext';
+import { field } from '../lib/records';
 import { getPalette, radius, spacing, typography } from '../theme/tokens';
+import { useIsDark } from './ui';
 
 export type PlaceholderAction = { label: string; onPress: () => void };
 
@@ -17,7 +17,7 @@ type Props = { testID: string; title: string; lines?: string[]; actions?: Placeh
 
 /** A plain screen that stands in for an area that has not been built yet. */
 export default function PlaceholderScreen({ testID, title, lines = [], actions = [], children }: Props) {
-  const palette = getPalette(useTheme().theme === 'dark');
+  const palette = getPalette(useIsDark());
   return (
     <View testID={testID} style={[styles.root, { backgroundColor: palette.bg }]}>
       <Text style={[typography.h2, { color: palette.textPrimary }]}>{title}</Text>

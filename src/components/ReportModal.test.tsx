@@ -3,45 +3,36 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { API_BASE_URL } from '../services/config';
 import { blockUser, type BlockOutcome } from '../services/blocksService';
-import { getStoredToken } from '../services/tokenStore';
+import { installFakeApi, type FakeRoute } from '../testing/fakeApi';
 import { notify } from './notify';
 import ReportModal, { type ReportModalProps } from './ReportModal';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('./notify', () => ({ notify: jest.fn() }));
-jest.mock('../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../services/tokenStore'),
-  getStoredToken: jest.fn(),
-}));
 jest.mock('../services/blocksService', () => ({
   ...jest.requireActual<object>('../services/blocksService'),
   blockUser: jest.fn(),
 }));
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 
 const notifyMock = jest.mocked(notify);
 const blockMock = jest.mocked(blockUser);
-const tokenMock = jest.mocked(getStoredToken);
 
 const SUCCESS_TEXT = 'Спасибо! Жалоба отправлена на рассмотрение\n\nВаша жалоба будет рассмотрена в течении 24 часов';
 const BLOCKED: BlockOutcome = { ok: true, status: 200, data: { success: true } };
 
-type Reply = { status: number; body: unknown } | { status: number; text: string } | Error;
+type Reply = FakeRoute;
 
 function reply(r: Reply) {
-  fetchMock.mockImplementation(async () => {
-    if (r instanceof Error) throw r;
-    const text = 'text' in r ? r.text : JSON.stringify(r.body);
-    return { ok: r.status >= 200 && r.status < 300, status: r.status, text: async () => text };
-  });
+  server.route('POST', 'report', r);
 }
 
 function sentRequest() {
   expect(fetchMock).toHaveBeenCalledTimes(1);
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-  return { url, method: init.method, headers: init.headers, body: JSON.parse(String(init.body)) as unknown };
+  const [request] = server.requests();
+  return { url: request?.url, method: request?.method, headers: request?.headers, body: request?.body };
 }
 
 function mount(props: Partial<ReportModalProps> = {}) {
@@ -65,8 +56,8 @@ async function send() {
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  fetchMock.mockReset();
-  tokenMock.mockResolvedValue('tok-1');
+  server.reset();
+  server.setToken('tok-1');
   blockMock.mockResolvedValue(BLOCKED);
   reply({ status: 200, body: { success: true } });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -119,7 +110,7 @@ describe('sending rules', () => {
   });
 
   it('without a stored token tells "Требуется авторизация" and sends nothing', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     const { onClose } = mount();
     pick('Спам');
     await send();
@@ -164,8 +155,8 @@ describe('sending rules', () => {
   });
 
   it('keeps to one report while one is on its way', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    fetchMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const late = server.deferred();
+    reply(() => late.promise);
     mount();
     pick('Спам');
     await act(async () => {
@@ -176,7 +167,7 @@ describe('sending rules', () => {
     expect(sendButton()).toBeDisabled();
     expect(cancelButton()).toBeDisabled();
     await act(async () => {
-      answer({ ok: true, status: 200, text: async () => '{"success":false}' });
+      late.resolve({ status: 200, text: '{"success":false}' });
     });
     expect(sendButton()).not.toBeDisabled();
     expect(cancelButton()).not.toBeDisabled();
@@ -338,7 +329,7 @@ describe('a report that is slow to answer', () => {
   it('frees the sheet for the next report once the stalled one timed out', async () => {
     jest.useFakeTimers();
     try {
-      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      reply(server.never);
       mount();
       pick('Спам');
       await send();
@@ -356,7 +347,7 @@ describe('a report that is slow to answer', () => {
   });
 
   it('lets a sheet closed meanwhile send a new report at once', async () => {
-    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    reply(server.never);
     mount();
     pick('Спам');
     await send();
@@ -368,8 +359,8 @@ describe('a report that is slow to answer', () => {
   });
 
   it('does not close or clear the sheet opened after it when it ends', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const late = server.deferred();
+    reply(() => late.promise);
     const onReportSuccess = jest.fn();
     const { onClose } = mount({ onReportSuccess, reportedUserId: 8 });
     pick('Спам');
@@ -378,8 +369,9 @@ describe('a report that is slow to answer', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     pick('Мошенничество');
     typeText('второй раз');
+    reply({ status: 200, body: { success: true } });
     await act(async () => {
-      answer({ ok: true, status: 200, text: async () => '{"success":true}' });
+      late.resolve({ status: 200, text: '{"success":true}' });
     });
     expect(notifyMock).toHaveBeenCalledWith(SUCCESS_TEXT, 'success');
     expect(onReportSuccess).toHaveBeenCalledWith(8);

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiFetchJson } from '../services/api';
-import { blockUser, DEFAULT_BLOCK_SCOPE, type BlockArea } from '../services/blocksService';
-import { errorMessage, messageOf } from '../services/records';
-import { authHeaders, getStoredToken } from '../services/tokenStore';
-import { getPalette, radius, spacing, typography } from '../theme/tokens';
+import { DEFAULT_BLOCK_SCOPE, type BlockArea } from '../services/blocksService';
+import { errorMessage, messageOf } from '../lib/records';
+import { openReportSession, type ReportSession } from '../services/reportService';
+import { accentOf, colors, getPalette, radius, spacing, typography } from '../theme/tokens';
+import { REPORT_SEND_DISABLED } from './componentStyles';
 import { notify } from './notify';
+import { Sheet, TextField } from './ui';
 import {
   blockTarget,
   buildReportRequest,
@@ -21,7 +22,6 @@ import {
   type ReportReasonId,
   type ReportTargetType,
 } from './reportRules';
-import TextField from './TextField';
 
 export type ReportModalProps = {
   visible: boolean;
@@ -36,12 +36,11 @@ export type ReportModalProps = {
   blockScope?: readonly BlockArea[];
 };
 
-const ACCENT = '#4e54c8';
-const DISABLED = '#9999cc';
+const ACCENT = colors.accent;
 
-async function blockAfterReport(token: string, userId: ReportId, scope: readonly BlockArea[]): Promise<void> {
+async function blockAfterReport(session: ReportSession, userId: ReportId, scope: readonly BlockArea[]): Promise<void> {
   try {
-    const outcome = await blockUser(token, userId, 'reported', scope);
+    const outcome = await session.block(userId, scope);
     if (!outcome.ok) console.warn('[ReportModal] auto block failed', outcome.status, messageOf(outcome.data));
   } catch (error) {
     console.warn('[ReportModal] auto block failed', errorMessage(error));
@@ -118,8 +117,8 @@ export default function ReportModal({
     sendingRef.current = mine;
     setSendingIn(mine);
     try {
-      const token = await getStoredToken();
-      if (!token) {
+      const session = await openReportSession();
+      if (!session) {
         notify(REPORT_TEXTS.noToken);
         return;
       }
@@ -128,13 +127,7 @@ export default function ReportModal({
         return;
       }
       const body = buildReportRequest({ reportType, targetId, reportedUserId, reason, description });
-      const outcome = readReportOutcome(
-        await apiFetchJson('report', {
-          method: 'POST',
-          headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
-      );
+      const outcome = readReportOutcome(await session.send(body));
       if (outcome.kind === 'failed') {
         console.warn('[ReportModal] Error:', errorMessage(outcome.error));
         notify(REPORT_TEXTS.failed);
@@ -145,7 +138,7 @@ export default function ReportModal({
         return;
       }
       const target = blockTarget(blockUserId, reportedUserId);
-      if (autoBlock && target !== null) await blockAfterReport(token, target, blockScope);
+      if (autoBlock && target !== null) await blockAfterReport(session, target, blockScope);
       notify(REPORT_TEXTS.success, 'success');
       runSuccessHandler(onReportSuccess, target);
       if (sessionRef.current === mine) close();
@@ -159,96 +152,96 @@ export default function ReportModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
-      <View style={styles.overlay}>
-        <View
-          testID="report.sheet"
-          style={[
-            styles.panel,
-            { backgroundColor: colours.panel, maxHeight: window.height * 0.9, paddingBottom: spacing.md + insets.bottom },
-          ]}
-        >
-          <View style={[styles.header, { borderBottomColor: colours.border }]}>
-            <Text style={[styles.title, { color: colours.text }]}>Пожаловаться</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close}>
-              <Ionicons name="close" size={24} color={colours.muted} />
-            </Pressable>
-          </View>
-
-          <KeyboardAwareScrollView
-            style={{ maxHeight: window.height * 0.65 }}
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Text style={[styles.label, { color: colours.text }]}>Выберите причину:</Text>
-            {REPORT_REASONS.map((item) => {
-              const chosen = item.id === reason;
-              return (
-                <Pressable
-                  key={item.id}
-                  testID={`report.reason.${item.id}`}
-                  accessibilityRole="radio"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ checked: chosen, selected: chosen }}
-                  onPress={() => setReason(item.id)}
-                  style={[
-                    styles.reason,
-                    chosen
-                      ? { borderColor: ACCENT, backgroundColor: colours.chosenTint }
-                      : { borderColor: colours.border, backgroundColor: colours.field },
-                  ]}
-                >
-                  <View style={[styles.radio, { borderColor: chosen ? ACCENT : colours.muted }]}>
-                    {chosen ? <View style={styles.radioDot} /> : null}
-                  </View>
-                  <Text style={[styles.reasonText, { color: colours.text }, chosen && styles.reasonChosen]}>{item.label}</Text>
-                </Pressable>
-              );
-            })}
-
-            <Text style={[styles.label, styles.spaced, { color: colours.text }]}>Дополнительная информация (необязательно):</Text>
-            <TextField
-              label="Опишите проблему..."
-              value={description}
-              onChangeText={setDescription}
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              placeholderTextColor={colours.muted}
-              style={[styles.input, { color: colours.text, borderColor: colours.border, backgroundColor: colours.field }]}
-            />
-
-            <View style={[styles.info, { backgroundColor: colours.infoTint }]}>
-              <Ionicons name="information-circle-outline" size={20} color={ACCENT} />
-              <Text style={[styles.infoText, { color: colours.text }]}>Жалоба будет рассмотрена в течении 24 часов</Text>
-            </View>
-          </KeyboardAwareScrollView>
-
-          <View style={[styles.footer, { borderTopColor: colours.border }]}>
+    <Sheet
+      visible={visible}
+      onClose={close}
+      variant="bottom"
+      animationType="fade"
+      statusBarTranslucent
+      dark={isDark}
+      title="Пожаловаться"
+      titleStyle={styles.title}
+      headerStyle={[styles.header, { borderBottomColor: colours.border }]}
+      closeIconSize={24}
+      closeColor={colours.muted}
+      testID="report.sheet"
+      style={[
+        styles.panel,
+        { backgroundColor: colours.panel, maxHeight: window.height * 0.9, paddingBottom: spacing.md + insets.bottom },
+      ]}
+    >
+      <KeyboardAwareScrollView
+        style={{ maxHeight: window.height * 0.65 }}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.label, { color: colours.text }]}>Выберите причину:</Text>
+        {REPORT_REASONS.map((item) => {
+          const chosen = item.id === reason;
+          return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Отменить"
-              accessibilityState={{ disabled: sending }}
-              disabled={sending}
-              onPress={close}
-              style={[styles.button, { backgroundColor: colours.field, borderColor: colours.border }]}
+              key={item.id}
+              testID={`report.reason.${item.id}`}
+              accessibilityRole="radio"
+              accessibilityLabel={item.label}
+              accessibilityState={{ checked: chosen, selected: chosen }}
+              onPress={() => setReason(item.id)}
+              style={[
+                styles.reason,
+                chosen
+                  ? { borderColor: ACCENT, backgroundColor: colours.chosenTint }
+                  : { borderColor: colours.border, backgroundColor: colours.field },
+              ]}
             >
-              <Text style={[styles.cancelText, { color: colours.text }]}>Отменить</Text>
+              <View style={[styles.radio, { borderColor: chosen ? ACCENT : colours.muted }]}>
+                {chosen ? <View style={styles.radioDot} /> : null}
+              </View>
+              <Text style={[styles.reasonText, { color: colours.text }, chosen && styles.reasonChosen]}>{item.label}</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Отправить жалобу"
-              accessibilityState={{ disabled: !canSend, busy: sending }}
-              disabled={!canSend}
-              onPress={() => void send()}
-              style={[styles.button, styles.send, canSend ? null : styles.sendDisabled]}
-            >
-              {sending ? <ActivityIndicator color="#fff" /> : <Text style={styles.sendText}>Отправить жалобу</Text>}
-            </Pressable>
-          </View>
+          );
+        })}
+
+        <Text style={[styles.label, styles.spaced, { color: colours.text }]}>Дополнительная информация (необязательно):</Text>
+        <TextField
+          label="Опишите проблему..."
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          placeholderTextColor={colours.muted}
+          style={[styles.input, { color: colours.text, borderColor: colours.border, backgroundColor: colours.field }]}
+        />
+
+        <View style={[styles.info, { backgroundColor: colours.infoTint }]}>
+          <Ionicons name="information-circle-outline" size={20} color={ACCENT} />
+          <Text style={[styles.infoText, { color: colours.text }]}>Жалоба будет рассмотрена в течении 24 часов</Text>
         </View>
+      </KeyboardAwareScrollView>
+
+      <View style={[styles.footer, { borderTopColor: colours.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отменить"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          onPress={close}
+          style={[styles.button, { backgroundColor: colours.field, borderColor: colours.border }]}
+        >
+          <Text style={[styles.cancelText, { color: colours.text }]}>Отменить</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отправить жалобу"
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          disabled={!canSend}
+          onPress={() => void send()}
+          style={[styles.button, styles.send, canSend ? null : styles.sendDisabled]}
+        >
+          {sending ? <ActivityIndicator color={colors.white} /> : <Text style={styles.sendText}>Отправить жалобу</Text>}
+        </Pressable>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -256,22 +249,18 @@ function themeColours(dark: boolean) {
   const palette = getPalette(dark);
   return {
     panel: palette.bgElevated,
-    field: dark ? palette.bgMuted : '#f5f6fa',
+    field: dark ? palette.bgMuted : colors.softSurface,
     text: palette.textPrimary,
     muted: palette.textSecondary,
     border: palette.borderSoft,
-    chosenTint: dark ? 'rgba(78,84,200,0.22)' : 'rgba(78,84,200,0.08)',
-    infoTint: dark ? 'rgba(78,84,200,0.18)' : 'rgba(78,84,200,0.1)',
+    chosenTint: accentOf(dark ? 0.22 : 0.08),
+    infoTint: accentOf(dark ? 0.18 : 0.1),
   };
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   panel: { borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl, overflow: 'hidden' },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -306,6 +295,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   cancelText: { fontSize: 15, fontWeight: '600' },
   send: { backgroundColor: ACCENT, borderColor: ACCENT },
-  sendDisabled: { backgroundColor: DISABLED, borderColor: DISABLED, opacity: 0.6 },
-  sendText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  sendDisabled: { backgroundColor: REPORT_SEND_DISABLED, borderColor: REPORT_SEND_DISABLED, opacity: 0.6 },
+  sendText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { apiUrl } from '../services/api';
 import { blockUser } from '../services/blocksService';
 import { createChat } from '../services/chatService';
-import { readTokenQuietly } from '../services/tokenStore';
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { notify } from './notify';
 import UserModal, { OPEN_CHAT_DELAY_MS, type UserModalProps } from './UserModal';
 import { siteOriginOf } from './userModalRules';
@@ -16,10 +16,6 @@ jest.mock('../services/chatService', () => ({ createChat: jest.fn() }));
 jest.mock('../services/blocksService', () => ({
   ...jest.requireActual<object>('../services/blocksService'),
   blockUser: jest.fn(),
-}));
-jest.mock('../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../services/tokenStore'),
-  readTokenQuietly: jest.fn(),
 }));
 const mockNavigate = jest.fn();
 jest.mock('../navigation/useHostNavigate', () => ({ useHostNavigate: () => mockNavigate }));
@@ -38,13 +34,12 @@ jest.mock('./ReportModal', () => {
 
 type Reply = { status: number; body: unknown } | Error;
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 const notifyMock = jest.mocked(notify);
 const alertMock = jest.mocked(showAlert);
 const chatMock = jest.mocked(createChat);
 const blockMock = jest.mocked(blockUser);
-const tokenMock = jest.mocked(readTokenQuietly);
 
 const ORIGIN = siteOriginOf();
 // A bearer whose payload carries user_id 42.
@@ -52,8 +47,9 @@ const TOKEN = `h.${Buffer.from(JSON.stringify({ user_id: 42 })).toString('base64
 
 let routes: Record<string, Reply | (() => Promise<Reply>)> = {};
 
+/** Answers `path` whatever the method. */
 function route(path: string, reply: Reply | (() => Promise<Reply>)) {
-  routes[apiUrl(path)] = reply;
+  routes[path] = reply;
 }
 
 function gate() {
@@ -68,12 +64,11 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   routes = {};
-  tokenMock.mockResolvedValue(TOKEN);
-  fetchMock.mockImplementation(async (url: string) => {
-    const found = routes[url];
-    const reply = typeof found === 'function' ? await found() : (found ?? { status: 404, body: { error: 'not found' } });
-    if (reply instanceof Error) throw reply;
-    return { ok: reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
+  server.reset();
+  server.setToken(TOKEN);
+  server.otherwise((request): FakeReply | Promise<FakeReply> => {
+    const found = routes[request.path];
+    return typeof found === 'function' ? found() : (found ?? { status: 404, body: { error: 'not found' } });
   });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -119,7 +114,7 @@ describe('loading', () => {
   });
 
   it('sends no Authorization without a stored token and encodes the id', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     await mount({ userId: 'a/b' });
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(apiUrl('user/a%2Fb'));
@@ -222,10 +217,10 @@ describe('hostile answers', () => {
   ])('an answer whose fields hold %s draws the fallbacks', async (_name, value) => {
     const fields = ['name', 'age', 'city', 'bio', 'avatar_url', 'is_online', 'interests', 'telegram_id', 'instagram_id'];
     const texts: Record<string, string> = {
-      [apiUrl('user/5')]: `{"user":{${fields.map((key) => `"${key}":${value}`).join(',')}}}`,
-      [apiUrl('user/5/avatars')]: `{"photos":[${value},{"url":${value}}]}`,
+      'user/5': `{"user":{${fields.map((key) => `"${key}":${value}`).join(',')}}}`,
+      'user/5/avatars': `{"photos":[${value},{"url":${value}}]}`,
     };
-    fetchMock.mockImplementation(async (url: string) => ({ ok: true, status: 200, text: async () => texts[url] ?? '{}' }));
+    server.otherwise((request) => ({ status: 200, text: texts[request.path] ?? '{}' }));
     await mount({ initialUser: { name: 'Аня', bio: JSON.parse(value) as unknown } });
     expect(screen.getByTestId('userModal.name')).toHaveTextContent('Пользователь');
     expect(screen.getByTestId('userModal.age')).toHaveTextContent('—');
@@ -289,7 +284,7 @@ describe('write', () => {
   });
 
   it('goes on without an own id when the token cannot be read', async () => {
-    tokenMock.mockResolvedValue('not-a-jwt');
+    server.setToken('not-a-jwt');
     chatMock.mockResolvedValue({ id: 4 });
     await mount();
     await write();
@@ -348,7 +343,7 @@ describe('block', () => {
   });
 
   it('needs a stored token and then sends neither the report nor the block', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     await mount();
     await confirm();
     expect(notifyMock).toHaveBeenCalledWith('Требуется авторизация', 'error');

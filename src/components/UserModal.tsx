@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,16 +13,15 @@ import { pathSegment } from '../lib/paths';
 import { textOr } from '../lib/text';
 import { useHostNavigate } from '../navigation/useHostNavigate';
 import { showAlert } from '../platform/alert';
-import { apiFetchJson } from '../services/api';
+import { hasOkStatus, jsonBodyOf } from '../lib/apiAnswer';
 import { DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
-import { createChat } from '../services/chatService';
-import { decodeJwtUserId } from '../services/jwt';
-import { errorMessage, isPresent } from '../services/records';
-import { authHeaders, readTokenQuietly } from '../services/tokenStore';
-import { getPalette, radius, spacing } from '../theme/tokens';
+import { errorMessage, isPresent } from '../lib/records';
+import { loadPublicUser, openChatWith } from '../services/userService';
+import { backdropOf, colors, getPalette, radius, spacing, whiteOf } from '../theme/tokens';
 import { notify } from './notify';
-import { blockWithReport } from './blockWithReport';
+import { blockAndNotify } from './blockNotices';
 import ReportModal from './ReportModal';
+import { CloseButton, Sheet } from './ui';
 import {
   ageText,
   bioText,
@@ -52,7 +49,7 @@ export type UserModalProps = {
 /** The sheet closes first; the dialog request follows once its fade has begun. */
 export const OPEN_CHAT_DELAY_MS = 160;
 
-const ACCENT = '#4e54c8';
+const ACCENT = colors.accent;
 const MAX_WIDTH = 520;
 const THUMB = 66;
 
@@ -108,19 +105,16 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
     if (!visible || segment === null) return undefined;
     const ticket = ++loadTicket.current;
     void (async () => {
-      const token = await readTokenQuietly();
-      const init = { method: 'GET', headers: authHeaders(token) };
-      const path = `user/${segment}`;
-      const [userResult, avatarsResult] = await Promise.all([apiFetchJson(path, init), apiFetchJson(`${path}/avatars`, init)]);
+      const loaded = await loadPublicUser(segment);
       if (ticket !== loadTicket.current) return;
-      if (!userResult.res || !avatarsResult.res) {
-        console.warn('[UserModal] load error', errorMessage(userResult.res ? avatarsResult.error : userResult.error));
+      if (loaded.kind === 'failed') {
+        console.warn('[UserModal] load error', errorMessage(loaded.error));
         setLoading(false);
         return;
       }
-      const answer = userResult.res.ok ? readUserAnswer(userResult.data) : null;
+      const answer = hasOkStatus(loaded.user) ? readUserAnswer(jsonBodyOf(loaded.user)) : null;
       if (answer) setHeld((prior) => ({ ...(prior ?? {}), ...answer }));
-      setPhotos(readAvatarList(avatarsResult.data));
+      setPhotos(readAvatarList(jsonBodyOf(loaded.avatars)));
       setLoading(false);
     })();
     return () => {
@@ -142,9 +136,7 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
 
   const startChat = async (chatName: string, avatar: string) => {
     try {
-      const token = await readTokenQuietly();
-      const myId = decodeJwtUserId(token);
-      const outcome = openChatOutcome(await createChat(token, myId, idText));
+      const outcome = openChatOutcome(await openChatWith(idText));
       if (outcome.kind === 'refused') {
         notify(outcome.message, 'error');
         return;
@@ -173,12 +165,13 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
     if (blockingRef.current) return;
     blockingRef.current = true;
     try {
-      const token = await readTokenQuietly();
-      if (!token) {
+      // Here a token store that cannot be read counts as no token.
+      const blocked = await blockAndNotify(target, 'manual', DEFAULT_BLOCK_SCOPE).catch(() => 'noToken' as const);
+      if (blocked === 'noToken') {
         notify(USER_TEXTS.noToken, 'error');
         return;
       }
-      if (await blockWithReport(token, target, 'manual', DEFAULT_BLOCK_SCOPE)) close();
+      if (blocked) close();
     } finally {
       blockingRef.current = false;
     }
@@ -194,120 +187,118 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
   };
 
   const online = isUserOnline(shownUser);
-  const colours = { card: palette.bgElevated, soft: isDark ? palette.bgMuted : '#f5f6fa', text: palette.textPrimary, muted: palette.textSecondary };
+  const colours = { card: palette.bgElevated, soft: isDark ? palette.bgMuted : colors.softSurface, text: palette.textPrimary, muted: palette.textSecondary };
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-        <View style={styles.backdrop}>
-          <View
-            testID="userModal"
-            style={[styles.sheet, { backgroundColor: colours.card, maxHeight: window.height * 0.96, maxWidth: MAX_WIDTH }]}
-          >
-            <ScrollView contentContainerStyle={styles.content}>
-              <View style={[styles.hero, { height: heroHeight }]}>
-                <Image testID="userModal.photo" source={{ uri: shownPhoto }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-                <View style={styles.shade} />
-                {online ? (
-                  <View testID="userModal.online" style={styles.onlineBadge}>
-                    <View style={styles.onlineDot} />
-                    <Text style={styles.onlineText}>В сети</Text>
-                  </View>
-                ) : null}
-                <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={close} style={styles.closeButton}>
-                  <Ionicons name="close" size={22} color="#fff" />
-                </Pressable>
-                <View style={styles.heroText}>
-                  <View style={styles.nameRow}>
-                    <Text testID="userModal.name" numberOfLines={1} style={styles.name}>
-                      {name}
-                    </Text>
-                    <View style={styles.ageChip}>
-                      <Text testID="userModal.age" style={styles.ageText}>
-                        {ageText(shownUser)}
-                      </Text>
-                    </View>
-                  </View>
-                  <Text numberOfLines={1} style={styles.city}>
-                    {cityText(shownUser)}
+      <Sheet
+        visible={visible}
+        onClose={close}
+        dark={isDark}
+        backdropStyle={styles.backdrop}
+        testID="userModal"
+        style={[styles.sheet, { backgroundColor: colours.card, maxHeight: window.height * 0.96, maxWidth: MAX_WIDTH }]}
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={[styles.hero, { height: heroHeight }]}>
+            <Image testID="userModal.photo" source={{ uri: shownPhoto }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            <View style={styles.shade} />
+            {online ? (
+              <View testID="userModal.online" style={styles.onlineBadge}>
+                <View style={styles.onlineDot} />
+                <Text style={styles.onlineText}>В сети</Text>
+              </View>
+            ) : null}
+            <CloseButton onPress={close} size={22} color={colors.white} style={styles.closeButton} />
+            <View style={styles.heroText}>
+              <View style={styles.nameRow}>
+                <Text testID="userModal.name" numberOfLines={1} style={styles.name}>
+                  {name}
+                </Text>
+                <View style={styles.ageChip}>
+                  <Text testID="userModal.age" style={styles.ageText}>
+                    {ageText(shownUser)}
                   </Text>
                 </View>
               </View>
-
-              {loading ? (
-                <View style={[styles.loadingBar, { backgroundColor: colours.soft }]}>
-                  <Text style={[styles.small, { color: colours.muted }]}>Обновляем профиль...</Text>
-                </View>
-              ) : null}
-
-              {urls.length > 1 ? (
-                <ScrollView testID="userModal.thumbs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
-                  {urls.map((url, index) => (
-                    <Pressable
-                      key={url}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Фото ${index + 1}`}
-                      accessibilityState={{ selected: index === selected }}
-                      onPress={() => setSelected(index)}
-                      style={[styles.thumb, index === selected ? styles.thumbSelected : null]}
-                    >
-                      <Image source={{ uri: url }} style={styles.thumbImage} />
-                    </Pressable>
-                  ))}
-                </ScrollView>
-              ) : null}
-
-              <View style={[styles.card, { backgroundColor: colours.soft }]}>
-                <Text style={[styles.cardTitle, { color: colours.text }]}>О пользователе</Text>
-                <Text style={[styles.body, { color: bio ? colours.text : colours.muted }]}>{bio || USER_TEXTS.noBio}</Text>
-              </View>
-
-              <View style={[styles.card, { backgroundColor: colours.soft }]}>
-                <Text style={[styles.cardTitle, { color: colours.text }]}>Интересы</Text>
-                {tags.length > 0 ? (
-                  <View style={styles.tags}>
-                    {tags.map((tag, index) => (
-                      <View key={`${tag}-${index}`} style={styles.tag}>
-                        <Text style={styles.tagText}>{tag}</Text>
-                      </View>
-                    ))}
-                  </View>
-                ) : (
-                  <Text style={[styles.body, { color: colours.muted }]}>{USER_TEXTS.noInterests}</Text>
-                )}
-              </View>
-
-              {contacts.length > 0 ? (
-                <View style={[styles.card, { backgroundColor: colours.soft }]}>
-                  <Text style={[styles.cardTitle, { color: colours.text }]}>Контакты</Text>
-                  {contacts.map((line) => (
-                    <Text key={line} style={[styles.body, { color: colours.text }]}>
-                      {line}
-                    </Text>
-                  ))}
-                </View>
-              ) : null}
-
-              <View style={styles.actions}>
-                <Pressable accessibilityRole="button" accessibilityLabel="Написать" onPress={openChat} style={[styles.button, styles.grow, styles.primary]}>
-                  <Text style={styles.buttonText}>Написать</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Пожаловаться"
-                  onPress={() => setReportShown(true)}
-                  style={[styles.button, styles.grow, styles.report]}
-                >
-                  <Text style={styles.buttonText}>Пожаловаться</Text>
-                </Pressable>
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Заблокировать" onPress={handleBlockUser} style={[styles.button, styles.block]}>
-                <Text style={styles.buttonText}>Заблокировать</Text>
-              </Pressable>
-            </ScrollView>
+              <Text numberOfLines={1} style={styles.city}>
+                {cityText(shownUser)}
+              </Text>
+            </View>
           </View>
-        </View>
-      </Modal>
+
+          {loading ? (
+            <View style={[styles.loadingBar, { backgroundColor: colours.soft }]}>
+              <Text style={[styles.small, { color: colours.muted }]}>Обновляем профиль...</Text>
+            </View>
+          ) : null}
+
+          {urls.length > 1 ? (
+            <ScrollView testID="userModal.thumbs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
+              {urls.map((url, index) => (
+                <Pressable
+                  key={url}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Фото ${index + 1}`}
+                  accessibilityState={{ selected: index === selected }}
+                  onPress={() => setSelected(index)}
+                  style={[styles.thumb, index === selected ? styles.thumbSelected : null]}
+                >
+                  <Image source={{ uri: url }} style={styles.thumbImage} />
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+
+          <View style={[styles.card, { backgroundColor: colours.soft }]}>
+            <Text style={[styles.cardTitle, { color: colours.text }]}>О пользователе</Text>
+            <Text style={[styles.body, { color: bio ? colours.text : colours.muted }]}>{bio || USER_TEXTS.noBio}</Text>
+          </View>
+
+          <View style={[styles.card, { backgroundColor: colours.soft }]}>
+            <Text style={[styles.cardTitle, { color: colours.text }]}>Интересы</Text>
+            {tags.length > 0 ? (
+              <View style={styles.tags}>
+                {tags.map((tag, index) => (
+                  <View key={`${tag}-${index}`} style={styles.tag}>
+                    <Text style={styles.tagText}>{tag}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : (
+              <Text style={[styles.body, { color: colours.muted }]}>{USER_TEXTS.noInterests}</Text>
+            )}
+          </View>
+
+          {contacts.length > 0 ? (
+            <View style={[styles.card, { backgroundColor: colours.soft }]}>
+              <Text style={[styles.cardTitle, { color: colours.text }]}>Контакты</Text>
+              {contacts.map((line) => (
+                <Text key={line} style={[styles.body, { color: colours.text }]}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Написать" onPress={openChat} style={[styles.button, styles.grow, styles.primary]}>
+              <Text style={styles.buttonText}>Написать</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Пожаловаться"
+              onPress={() => setReportShown(true)}
+              style={[styles.button, styles.grow, styles.report]}
+            >
+              <Text style={styles.buttonText}>Пожаловаться</Text>
+            </Pressable>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Заблокировать" onPress={handleBlockUser} style={[styles.button, styles.block]}>
+            <Text style={styles.buttonText}>Заблокировать</Text>
+          </Pressable>
+        </ScrollView>
+      </Sheet>
 
       {userId !== null && userId !== undefined && idText ? (
         <ReportModal
@@ -330,11 +321,11 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', alignItems: 'center', padding: spacing.sm },
+  backdrop: { alignItems: 'center', padding: spacing.sm },
   sheet: { width: '100%', borderRadius: radius.xl, overflow: 'hidden' },
   content: { padding: spacing.md, gap: spacing.md },
-  hero: { borderRadius: radius.lg, overflow: 'hidden', backgroundColor: '#d9dbe7', justifyContent: 'flex-end' },
-  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.18)' },
+  hero: { borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.pictureGround, justifyContent: 'flex-end' },
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: backdropOf(0.18) },
   onlineBadge: {
     position: 'absolute',
     top: spacing.sm,
@@ -345,10 +336,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: backdropOf(0.45),
   },
-  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#19c37d' },
-  onlineText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.online },
+  onlineText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   closeButton: {
     position: 'absolute',
     top: spacing.sm,
@@ -358,14 +349,14 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: backdropOf(0.45),
   },
   heroText: { padding: spacing.md, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1, color: '#fff', fontSize: 24, fontWeight: '800' },
-  ageChip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 3, backgroundColor: 'rgba(255,255,255,0.25)' },
-  ageText: { color: '#fff', fontSize: 14, fontWeight: '700' },
-  city: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  name: { flexShrink: 1, color: colors.white, fontSize: 24, fontWeight: '800' },
+  ageChip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 3, backgroundColor: whiteOf(0.25) },
+  ageText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  city: { color: colors.white, fontSize: 15, fontWeight: '600' },
   loadingBar: { borderRadius: radius.sm, paddingVertical: 8, alignItems: 'center' },
   small: { fontSize: 13, fontWeight: '600' },
   thumbs: { gap: spacing.sm },
@@ -376,13 +367,13 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '800' },
   body: { fontSize: 15, lineHeight: 21 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  tag: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 5, backgroundColor: 'rgba(78,84,200,0.14)' },
+  tag: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 5, backgroundColor: colors.accentTint },
   tagText: { color: ACCENT, fontSize: 13, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: spacing.sm },
   grow: { flex: 1 },
   button: { minHeight: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
   primary: { backgroundColor: ACCENT },
-  report: { backgroundColor: '#e53935' },
-  block: { backgroundColor: '#1f2937' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  report: { backgroundColor: colors.alert },
+  block: { backgroundColor: colors.ink },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

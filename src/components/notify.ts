@@ -1,7 +1,7 @@
 import { clipText, readText } from '../lib/text';
 import { showSystemToast } from '../platform/toast';
-import { NO_ANSWER_TEXT } from '../services/api';
-import { errorMessage, isRecord } from '../services/records';
+import { NO_ANSWER_TEXT } from '../lib/requests';
+import { errorMessage, isRecord } from '../lib/records';
 import { haptic } from './haptics';
 
 export type NoticeType = 'info' | 'success' | 'error' | 'warning';

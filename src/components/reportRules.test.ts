@@ -1,8 +1,7 @@
-import type { ApiResult } from '../services/api';
+import { answerOf, type ApiResult } from '../services/api';
 import {
   blockTarget,
   buildReportRequest,
-  buildSilentBlockReport,
   missingMessageAuthor,
   readReportOutcome,
   REPORT_REASONS,
@@ -37,16 +36,6 @@ describe('buildReportRequest', () => {
   it.each([null, undefined, ''])('falls back to the target as the reported user when it is %p', (reportedUserId) => {
     const body = buildReportRequest({ reportType: 'user', targetId: 15, reportedUserId, reason: 'other', description: '   ' });
     expect(body).toEqual({ target_type: 'user', target_id: 15, reported_user_id: 15, reason: 'other', description: '' });
-  });
-
-  it('builds the quiet report of a direct block', () => {
-    expect(buildSilentBlockReport(9)).toEqual({
-      target_type: 'user',
-      target_id: 9,
-      reported_user_id: 9,
-      reason: 'other',
-      description: 'blocked_by_user',
-    });
   });
 });
 
@@ -85,13 +74,13 @@ describe('readReportOutcome', () => {
     ['an empty body', answer(200, null), 'failed', null],
     ['no answer', { res: null, data: null, error: new TypeError('Network request failed') }, 'failed', null],
   ])('%s', (_, result, kind, message) => {
-    const outcome = readReportOutcome(result);
+    const outcome = readReportOutcome(answerOf(result));
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'refused') expect(outcome.message).toBe(message);
   });
 
   it('keeps the network failure for the log', () => {
     const error = new TypeError('Network request failed');
-    expect(readReportOutcome({ res: null, data: null, error })).toEqual({ kind: 'failed', error });
+    expect(readReportOutcome(answerOf({ res: null, data: null, error }))).toEqual({ kind: 'failed', error });
   });
 });

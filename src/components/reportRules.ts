@@ -1,5 +1,5 @@
-import type { ApiResult } from '../services/api';
-import { field, isJsonBody } from '../services/records';
+import type { ApiAnswer } from '../lib/apiAnswer';
+import { field } from '../lib/records';
 
 export type ReportReasonId = 'spam' | 'harassment' | 'hate' | 'violence' | 'fraud' | 'explicit' | 'other';
 export type ReportReason = { id: ReportReasonId; label: string };
@@ -70,11 +70,6 @@ export function blockTarget(
   return presentId(blockUserId) ?? presentId(reportedUserId);
 }
 
-/** The quiet report that a direct block sends just before it blocks. */
-export function buildSilentBlockReport(userId: ReportId): ReportRequest {
-  return { target_type: 'user', target_id: userId, reported_user_id: userId, reason: 'other', description: 'blocked_by_user' };
-}
-
 export type ReportOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; message: string }
@@ -82,12 +77,13 @@ export type ReportOutcome =
 
 
 /** What the answer to POST "report" came to. */
-export function readReportOutcome(result: ApiResult): ReportOutcome {
-  if (!result.res) return { kind: 'failed', error: result.error };
-  const { res, data } = result;
-  if (!isJsonBody(data)) return { kind: 'failed', error: new SyntaxError(`Report answer is not JSON (HTTP ${res.status})`) };
-  if (res.ok && field(data, 'success') === true) return { kind: 'accepted' };
-  const message = field(data, 'message');
+export function readReportOutcome(answer: ApiAnswer): ReportOutcome {
+  if (answer.kind === 'none' || answer.kind === 'noToken') return { kind: 'failed', error: answer.error };
+  if (answer.kind === 'notJson') {
+    return { kind: 'failed', error: new SyntaxError(`Report answer is not JSON (HTTP ${answer.status})`) };
+  }
+  if (answer.kind === 'ok' && field(answer.body, 'success') === true) return { kind: 'accepted' };
+  const message = field(answer.body, 'message');
   return {
     kind: 'refused',
     message: typeof message === 'string' && message.trim() !== '' ? message : REPORT_TEXTS.refused,

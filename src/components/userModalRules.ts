@@ -1,7 +1,7 @@
 import { clipText, presentText, readText, textOr } from '../lib/text';
 import { API_BASE_URL } from '../services/config';
-import { field, firstPresent, isPresent, isRecord, jsonBodyOrEmpty } from '../services/records';
-import { isOnlineRecord } from '../screens/chats/userPresence';
+import { field, firstPresent, isPresent, isRecord, jsonBodyOrEmpty } from '../lib/records';
+import { isOnlineRecord } from '../services/userPresence';
 
 /** Another user as the people lists and GET "user/{id}" send it; every field may be missing. */
 export type PublicUser = {

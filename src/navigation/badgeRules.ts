@@ -1,6 +1,6 @@
 import { readText } from '../lib/text';
 import { BADGE_DATE_RULES, isActiveEvent, isFinishedEvent, type EventDateOptions } from '../screens/events/eventDates';
-import { field, firstPresent, isPresent, isRecord } from '../services/records';
+import { field, firstPresent, isPresent, isRecord } from '../lib/records';
 
 // The server has answered these counts in several shapes over time; each reader accepts all of them.
 

@@ -1,11 +1,14 @@
-import { field, isPresent, isRecord } from '../services/records';
+import { field, isPresent, isRecord } from '../lib/records';
 
 // Where a deep link or a tapped notification leads. Pure: no navigation, no tracking.
 
 export type LinkTab = 'Ивенты' | 'Люди' | 'Чаты';
 
-/** Route parameters of "ChatDialog" as outside requests give them; ids stay text or number as they came. */
-export type ChatDialogParams = {
+/**
+ * "ChatDialog" as a deep link or a tapped notification asks for it; ids stay text or number as they came.
+ * The route itself takes `ChatDialogParams` (navigation/types).
+ */
+export type ChatLinkParams = {
   chatId: string | number;
   chatName: string | number;
   chatKind?: string | number;
@@ -15,7 +18,7 @@ export type ChatDialogParams = {
 export type Destination =
   | { name: 'Register'; params: { ref: string } }
   | { name: 'MainTabs'; params: { screen: LinkTab } }
-  | { name: 'ChatDialog'; params: ChatDialogParams };
+  | { name: 'ChatDialog'; params: ChatLinkParams };
 
 export type LinkReading = {
   /** Whether the link carries a referral code (tracked with the link). */
@@ -92,7 +95,7 @@ function chatParams(
   chatKind: string | number | undefined,
   eventId: string | number | undefined,
 ): Destination {
-  const params: ChatDialogParams = { chatId, chatName: chatName ?? DEFAULT_CHAT_NAME };
+  const params: ChatLinkParams = { chatId, chatName: chatName ?? DEFAULT_CHAT_NAME };
   if (chatKind !== undefined) params.chatKind = chatKind;
   if (eventId !== undefined) params.eventId = eventId;
   return { name: 'ChatDialog', params };

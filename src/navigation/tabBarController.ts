@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { field } from '../services/records';
+import { field } from '../lib/records';
 
 // One floating tab bar for the whole app, so its state is shared by every list that scrolls under it.
 

@@ -1,22 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ApiResult } from '../services/api';
+import { bindBadgeTriggers, type BadgeTriggerDeps } from '../services/badgeService';
 import { connectSocket, getSocket } from '../services/socket';
-import { getStoredToken } from '../services/tokenStore';
-import {
-  BADGE_REFRESH_INTERVAL_MS,
-  bindBadgeTriggers,
-  createBadgeRefresher,
-  useTabBadges,
-  type BadgeKey,
-  type BadgeTriggerDeps,
-} from './useTabBadges';
+import { installFakeApi, type FakeReply, type FakeRoute } from '../testing/fakeApi';
+import { BADGE_REFRESH_INTERVAL_MS, createBadgeRefresher, useTabBadges, type BadgeKey } from './useTabBadges';
 
 jest.mock('../services/socket', () => ({ getSocket: jest.fn(), connectSocket: jest.fn() }));
-jest.mock('../services/tokenStore', () => ({
-  ...jest.requireActual('../services/tokenStore'),
-  getStoredToken: jest.fn(),
-}));
+
+const server = installFakeApi();
+const { fetchMock } = server;
 
 type Handler = () => void;
 
@@ -40,16 +32,19 @@ class FakeSocket {
 const TRIGGER_EVENTS = ['newMessage', 'messagesRead', 'friend:request', 'friend:accepted', 'eventRegistered'];
 const TOKEN = 'tok-123';
 
-function answer(data: unknown, status = 200): ApiResult {
-  return { res: { status, ok: status < 400 } as Response, data };
+function answer(data: unknown, status = 200): FakeReply {
+  return data === null ? { status, text: '' } : { status, body: data };
 }
 
 describe('createBadgeRefresher', () => {
-  function setup(fetchJson: (path: string) => Promise<ApiResult>, token: string | null = TOKEN) {
+  beforeEach(() => server.reset());
+
+  /** Every badge path answers through `reply`; the stored token is `token`. */
+  function setup(reply: (path: string) => FakeReply | Promise<FakeReply>, token: string | null = TOKEN) {
+    server.setToken(token);
+    server.otherwise((request) => reply(request.path));
     const counts: Partial<Record<BadgeKey, number>> = {};
     const deps = {
-      readToken: jest.fn(async () => token),
-      fetchJson: jest.fn((path: string, _init: RequestInit) => fetchJson(path)),
       setCount: jest.fn((key: BadgeKey, n: number) => {
         counts[key] = n;
       }),
@@ -64,20 +59,20 @@ describe('createBadgeRefresher', () => {
       'friend-requests': [{ id: 1 }],
       'events/participating': { events: [{ id: 1, status: 'active' }, { id: 2, status: 'active', end_time: '2024-05-01' }] },
     };
-    const { deps, counts, refresher } = setup(async (path) => answer(bodies[path]));
+    const { counts, refresher } = setup(async (path) => answer(bodies[path]));
     await refresher.refreshAllBadges();
     expect(counts).toEqual({ chats: 2, people: 1, events: 1 });
-    expect(deps.fetchJson.mock.calls.map(([path]) => path).sort()).toEqual(Object.keys(bodies).sort());
-    for (const [, init] of deps.fetchJson.mock.calls) {
-      expect(init).toEqual({ method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` } });
+    expect(server.requests().map(({ path }) => path).sort()).toEqual(Object.keys(bodies).sort());
+    for (const { method, headers, body } of server.requests()) {
+      expect({ method, headers, body }).toEqual({ method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined });
     }
   });
 
   it('without a stored token every count is 0 and nothing is sent', async () => {
-    const { deps, counts, refresher } = setup(async () => answer({ unread: 5 }), null);
+    const { counts, refresher } = setup(async () => answer({ unread: 5 }), null);
     await refresher.refreshAllBadges();
     expect(counts).toEqual({ chats: 0, people: 0, events: 0 });
-    expect(deps.fetchJson).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('counts an error status that carries a JSON body', async () => {
@@ -86,32 +81,42 @@ describe('createBadgeRefresher', () => {
     expect(counts.chats).toBe(3);
   });
 
-  it.each<[string, () => Promise<ApiResult>]>([
-    ['no answer', async () => ({ res: null, data: null, error: new Error('Network request failed') })],
-    ['a body that is not JSON', async () => answer({ raw: '<html>5</html>' }, 502)],
+  it.each<[string, () => FakeReply | Promise<FakeReply>]>([
+    ['no answer', () => new Error('Network request failed')],
+    ['a body that is not JSON', async () => ({ status: 502, text: '<html>5</html>' })],
     ['an empty body', async () => answer(null)],
-    ['a client that rejects', () => Promise.reject(new Error('boom'))],
-  ])('%s counts 0 and does not reject', async (_name, fetchJson) => {
-    const { deps, counts, refresher } = setup(fetchJson);
+  ])('%s counts 0 and does not reject', async (_name, reply) => {
+    const { deps, counts, refresher } = setup(reply);
     deps.setCount('people', 7);
     await expect(refresher.refreshPeopleBadge()).resolves.toBeUndefined();
     expect(counts.people).toBe(0);
   });
 
+  it('a request that rejects counts 0 and does not reject', async () => {
+    const counts: Partial<Record<BadgeKey, number>> = { people: 7 };
+    const refresher = createBadgeRefresher({
+      fetchBody: () => Promise.reject(new Error('boom')),
+      setCount: (key, n) => {
+        counts[key] = n;
+      },
+    });
+    await expect(refresher.refreshPeopleBadge()).resolves.toBeUndefined();
+    expect(counts.people).toBe(0);
+  });
+
   it('a token store that fails counts 0', async () => {
-    const { deps, counts, refresher } = setup(async () => answer({ count: 4 }));
-    deps.readToken.mockRejectedValueOnce(new Error('keystore locked'));
+    const { counts, refresher } = setup(async () => answer({ count: 4 }));
+    server.failTokenRead(new Error('keystore locked'));
     await refresher.refreshPeopleBadge();
     expect(counts.people).toBe(0);
   });
 
   it('refreshAllBadges starts the three at once', async () => {
-    const pending: ((r: ApiResult) => void)[] = [];
-    const { deps, refresher } = setup(() => new Promise<ApiResult>((resolve) => pending.push(resolve)));
+    const pending: ((r: FakeReply) => void)[] = [];
+    const { deps, refresher } = setup(() => new Promise<FakeReply>((resolve) => pending.push(resolve)));
     const all = refresher.refreshAllBadges();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(deps.fetchJson).toHaveBeenCalledTimes(3);
+    for (let i = 0; i < 10 && fetchMock.mock.calls.length < 3; i += 1) await Promise.resolve();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
     pending.forEach((resolve) => resolve(answer({})));
     await all;
     expect(deps.setCount).toHaveBeenCalledTimes(3);
@@ -182,8 +187,6 @@ describe('bindBadgeTriggers', () => {
 });
 
 describe('useTabBadges', () => {
-  const fetchMock = jest.fn();
-  const tokenMock = jest.mocked(getStoredToken);
   const getSocketMock = jest.mocked(getSocket);
   const connectMock = jest.mocked(connectSocket);
   let socket: FakeSocket;
@@ -195,19 +198,17 @@ describe('useTabBadges', () => {
   };
 
   function requestedPaths(): string[] {
-    return fetchMock.mock.calls.map(([url]: [string]) => Object.keys(bodies).find((p) => url.endsWith(p)) ?? url);
+    return server.requests().map(({ path }) => path);
   }
+
+  const answerBadges: FakeRoute = (request) => ({ status: 200, text: bodies[request.path] ?? '' });
 
   beforeEach(() => {
     jest.useFakeTimers();
-    fetchMock.mockReset();
-    fetchMock.mockImplementation(async (url: string) => {
-      const path = Object.keys(bodies).find((p) => url.endsWith(p));
-      return { ok: true, status: 200, text: async () => (path ? bodies[path] : '') };
-    });
-    global.fetch = fetchMock;
+    server.reset();
+    server.otherwise(answerBadges);
     socket = new FakeSocket(true);
-    tokenMock.mockReset().mockResolvedValue(TOKEN);
+    server.setToken(TOKEN);
     getSocketMock.mockReset().mockReturnValue(socket as unknown as ReturnType<typeof getSocket>);
     connectMock.mockReset();
   });
@@ -229,7 +230,7 @@ describe('useTabBadges', () => {
 
     expect(result.current).toEqual({ chats: 2, people: 3, events: 1 });
     expect(requestedPaths().sort()).toEqual(Object.keys(bodies).sort());
-    expect(fetchMock.mock.calls[0][1]).toEqual({
+    expect(server.requests()[0]?.init).toEqual({
       method: 'GET',
       headers: { Authorization: `Bearer ${TOKEN}` },
       signal: expect.any(AbortSignal),
@@ -267,7 +268,7 @@ describe('useTabBadges', () => {
   });
 
   it('without a stored token: zero counts and no request', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     getSocketMock.mockReturnValue(null);
     connectMock.mockRejectedValue(new Error('No token found'));

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import { safeHttpUrl } from '../services/publicConfig';
-import { errorMessage } from '../services/records';
+import { safeHttpUrl } from '../lib/urls';
+import { errorMessage } from '../lib/records';
 
 // On the web the initial URL is the page's own address.
 export function getInitialUrl(): Promise<string | null> {

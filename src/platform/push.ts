@@ -2,7 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { textOr } from '../lib/text';
-import { field, isRecord } from '../services/records';
+import { field, isRecord } from '../lib/records';
 
 export type PushChannel = {
   id: string;

@@ -1,6 +1,6 @@
 import * as Updates from 'expo-updates';
 
-import { appSettings } from '../services/settings';
+import { appSettings } from '../lib/settings';
 
 export type UpdateFacility = {
   isEnabled: boolean;

@@ -6,14 +6,14 @@ import { identifyUser, trackEvent } from './analyticsTracker';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { logCrash } from './crashLogger';
 import { markMilestone } from './milestones';
-import { getProfile } from './profileApi';
+import { getProfile } from './profileService';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 
 jest.mock('./analyticsTracker', () => ({ identifyUser: jest.fn(async () => undefined), trackEvent: jest.fn(async () => true) }));
 jest.mock('./milestones', () => ({ markMilestone: jest.fn(async () => true) }));
 jest.mock('./crashLogger', () => ({ logCrash: jest.fn(async () => undefined) }));
-jest.mock('./profileApi', () => ({ getProfile: jest.fn() }));
+jest.mock('./profileService', () => ({ getProfile: jest.fn() }));
 jest.mock('./socket', () => ({
   connectSocket: jest.fn(async () => ({ connected: true })),
   waitForSocketConnection: jest.fn(async () => ({ connected: true })),

@@ -2,19 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { presentText } from '../lib/text';
+import { raceTimeout } from '../lib/timeout';
 import { identifyUser, trackEvent } from './analyticsTracker';
 import { logCrash } from './crashLogger';
 import { markMilestone } from './milestones';
-import { getProfile } from './profileApi';
-import { errorMessage, field, isRecord, type Json } from './records';
+import { getProfile } from './profileService';
+import { errorMessage, field, isRecord, type Json } from '../lib/records';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
-import { raceTimeout } from './timeout';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 import { normalizeUser, resolvePrimaryIdentityId, type UserProfile } from './userProfile';
 
 export type { UserProfile } from './userProfile';
 
-export const USER_ID_KEY = 'userId';
+/** Where the primary account id is kept between launches. */
+export const STORED_USER_ID_KEY = 'userId';
 export const PROFILE_TIMEOUT_MS = 8000;
 export const SOCKET_INIT_TIMEOUT_MS = 5000;
 
@@ -77,7 +78,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(normalized);
     const id = resolvePrimaryIdentityId(normalized);
     if (id) {
-      await AsyncStorage.setItem(USER_ID_KEY, id);
+      await AsyncStorage.setItem(STORED_USER_ID_KEY, id);
       if (epoch.current !== startedAt) return;
       void identifyUser(id);
     }
@@ -172,7 +173,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await step(() => void trackEvent('auth_logout').catch(() => undefined));
     await step(() => void identifyUser(null).catch(() => undefined));
     await step(removeStoredToken);
-    await step(() => AsyncStorage.removeItem(USER_ID_KEY));
+    await step(() => AsyncStorage.removeItem(STORED_USER_ID_KEY));
     setToken(null);
     setUser(null);
     try {

@@ -2,6 +2,7 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import * as fc from 'fast-check';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import { toSerializableParams, type AnalyticsBatch, type AnalyticsEvent } from './analyticsTracker';
 
@@ -12,8 +13,8 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { version: '3.1.4', extra: { baseUrl: 'https://kelmora.test' } } },
 }));
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 
 type Fresh = { tracker: Tracker; storage: typeof AsyncStorageType };
 
@@ -27,8 +28,14 @@ async function startApp(seed: Record<string, string> = {}): Promise<Fresh> {
   return { tracker, storage };
 }
 
-function answer(status: number): Response {
-  return { ok: status >= 200 && status < 300, status, text: async () => '' } as unknown as Response;
+function answer(status: number): FakeReply {
+  return { status, text: '' };
+}
+
+/** Every request gets an empty answer with this status from now on. */
+function answerAll(status: number): void {
+  server.reset();
+  server.otherwise(answer(status));
 }
 
 function calls(): { path: string; batch: AnalyticsBatch; init: RequestInit }[] {
@@ -67,7 +74,7 @@ async function queueEvents(tracker: Tracker, count: number): Promise<void> {
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  fetchMock.mockReset().mockResolvedValue(answer(200));
+  answerAll(200);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -227,7 +234,7 @@ describe('flushAnalytics', () => {
 
   it('falls back to client-events for every batch and still empties the queue', async () => {
     const { tracker } = await startApp();
-    fetchMock.mockImplementation(async (url: string) => answer(url.endsWith('analytics/events') ? 500 : 200));
+    server.otherwise((request) => answer(request.url.endsWith('analytics/events') ? 500 : 200));
     await queueEvents(tracker, 30);
     expect(await tracker.flushAnalytics()).toBe(true);
     expect(calls().map((c) => c.path)).toEqual(['analytics/events', 'client-events', 'analytics/events', 'client-events']);
@@ -236,17 +243,14 @@ describe('flushAnalytics', () => {
 
   it('when both paths fail keeps every event and resolves false', async () => {
     const { tracker, storage } = await startApp();
-    fetchMock.mockImplementation(async (url: string) => {
-      if (url.endsWith('analytics/events')) return answer(502);
-      throw new Error('offline');
-    });
+    server.otherwise((request) => (request.url.endsWith('analytics/events') ? answer(502) : new Error('offline')));
     await queueEvents(tracker, 30);
     expect(await tracker.flushAnalytics()).toBe(false);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect((await storedQueue(storage)).map((e) => e.event_name)).toEqual(Array.from({ length: 30 }, (_, i) => `e${i}`));
     expect(warn.mock.calls[0]?.[0]).toBe('[analytics]');
 
-    fetchMock.mockReset().mockResolvedValue(answer(200));
+    answerAll(200);
     expect(await tracker.flushAnalytics()).toBe(true);
     expect(sentNames()[0]).toBe('e0');
   });
@@ -271,12 +275,17 @@ describe('flushAnalytics', () => {
   it('sends events queued while a batch is out in the same flush', async () => {
     const { tracker } = await startApp();
     await queueEvents(tracker, 25);
-    let release: (r: Response) => void = () => undefined;
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)));
+    const first = server.deferred();
+    let held = false;
+    server.otherwise(() => {
+      if (held) return answer(200);
+      held = true;
+      return first.promise;
+    });
     const flush = tracker.flushAnalytics();
     await new Promise((r) => setTimeout(r, 0));
     await tracker.trackEvent('late');
-    release(answer(200));
+    first.resolve(answer(200));
     expect(await flush).toBe(true);
     expect(calls().map((c) => c.batch.events.length)).toEqual([25, 1]);
     expect(sentNames().at(-1)).toBe('late');
@@ -287,9 +296,9 @@ describe('flushAnalytics', () => {
     const { tracker, storage } = await startApp();
     await queueEvents(tracker, 2);
     const signals: (AbortSignal | null | undefined)[] = [];
-    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
-      signals.push(init.signal);
-      return new Promise(() => undefined);
+    server.otherwise((request) => {
+      signals.push(request.init.signal);
+      return new Promise<FakeReply>(() => undefined);
     });
     const flush = tracker.flushAnalytics();
     await jest.advanceTimersByTimeAsync(10000);

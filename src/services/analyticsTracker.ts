@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { appSettings } from '../lib/settings';
 import { readText } from '../lib/text';
-import { apiFetchJsonWithin } from './api';
-import { errorMessage, isRecord } from './records';
-import { appSettings } from './settings';
+import { hasOkStatus, isReply } from '../lib/apiAnswer';
+import { JSON_CONTENT_TYPE, post } from './api';
+import { errorMessage, isRecord } from '../lib/records';
 
 export type AnalyticsParamValue = string | number | boolean | null;
 export type AnalyticsParams = Record<string, AnalyticsParamValue>;
@@ -28,7 +29,8 @@ export type AnalyticsBatch = {
 export type TrackOptions = { flush?: boolean };
 
 export const QUEUE_KEY = 'analytics_queue_v1';
-export const USER_ID_KEY = 'analytics_user_id_v1';
+/** The analytics copy of the user id, apart from the sign-in's own key. */
+export const ANALYTICS_USER_ID_KEY = 'analytics_user_id_v1';
 export const MAX_QUEUE = 250;
 export const BATCH_SIZE = 25;
 export const BATCH_PATHS = ['analytics/events', 'client-events'] as const;
@@ -113,7 +115,7 @@ async function load(): Promise<void> {
   try {
     const [storedQueue, storedUser] = await Promise.all([
       AsyncStorage.getItem(QUEUE_KEY),
-      AsyncStorage.getItem(USER_ID_KEY),
+      AsyncStorage.getItem(ANALYTICS_USER_ID_KEY),
     ]);
     queue = trimQueue(readQueue(storedQueue));
     userId = storedUser ? storedUser : null;
@@ -145,13 +147,9 @@ async function sendBatch(events: AnalyticsEvent[]): Promise<boolean> {
   const body = JSON.stringify(batch);
   const failures: string[] = [];
   for (const path of BATCH_PATHS) {
-    const result = await apiFetchJsonWithin(
-      path,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
-      BATCH_REQUEST_TIMEOUT_MS,
-    );
-    if (result.res?.ok) return true;
-    failures.push(`${path} ${result.res ? result.res.status : errorMessage(result.error)}`);
+    const result = await post(path, { headers: JSON_CONTENT_TYPE, body, timeoutMs: BATCH_REQUEST_TIMEOUT_MS });
+    if (hasOkStatus(result)) return true;
+    failures.push(`${path} ${isReply(result) ? result.status : errorMessage(result.error)}`);
   }
   console.warn(TAG, 'batch refused:', failures.join('; '));
   return false;
@@ -215,7 +213,7 @@ export async function identifyUser(id: unknown): Promise<void> {
   await ensureLoaded();
   userId = readText(id) || null;
   const stored = userId;
-  await write(() => (stored ? AsyncStorage.setItem(USER_ID_KEY, stored) : AsyncStorage.removeItem(USER_ID_KEY)));
+  await write(() => (stored ? AsyncStorage.setItem(ANALYTICS_USER_ID_KEY, stored) : AsyncStorage.removeItem(ANALYTICS_USER_ID_KEY)));
 }
 
 export const analyticsTracker = { trackEvent, trackScreen, identifyUser, flushAnalytics };

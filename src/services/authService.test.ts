@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { hostileRecord, hostileValue } from '../testing/hostile';
 import { NO_ANSWER_TEXT, RequestTimeoutError } from './api';
 import {
-  AuthError,
   login,
+  LoginRefusedError,
   NoAnswerError,
   readAuthResponse,
   refusalText,
@@ -16,43 +17,32 @@ import {
 } from './authService';
 import { API_BASE_URL } from './config';
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 
-function answer(status: number, text: string): Response {
-  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+function answer(status: number, text: string): FakeReply {
+  return { status, text };
 }
 
 const reply = (status: number, body: unknown) => answer(status, body === undefined ? '' : JSON.stringify(body));
-
-// Resolves only when the request's signal aborts, the way fetch does.
-function abortableFetch(_url: string, init: RequestInit): Promise<Response> {
-  return new Promise((_, reject) => {
-    init.signal?.addEventListener('abort', () => {
-      const error = new Error('The operation was aborted.');
-      error.name = 'AbortError';
-      reject(error);
-    });
-  });
-}
 
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 const setDev = (dev: boolean) => Object.defineProperty(globalThis, '__DEV__', { value: dev, configurable: true, writable: true });
 
 beforeEach(() => {
-  fetchMock.mockReset();
+  server.reset();
   logSpy.mockClear();
   setDev(true);
 });
 afterEach(() => jest.useRealTimers());
 afterAll(() => setDev(true));
 
-async function refusalOf(promise: Promise<unknown>): Promise<AuthError> {
+async function refusalOf(promise: Promise<unknown>): Promise<LoginRefusedError> {
   const error: unknown = await promise.then(
     () => null,
     (e: unknown) => e,
   );
-  if (!(error instanceof AuthError)) throw new Error(`expected an AuthError, got ${String(error)}`);
+  if (!(error instanceof LoginRefusedError)) throw new Error(`expected a LoginRefusedError, got ${String(error)}`);
   return error;
 }
 
@@ -66,7 +56,7 @@ describe('login refusals', () => {
     ['400 with only an error', 400, '{"error":"Аккаунт заблокирован"}', 'Аккаунт заблокирован', { error: 'Аккаунт заблокирован' }],
     ['403 with an empty message and an error', 403, '{"message":"","error":"Нет доступа"}', 'Нет доступа', { message: '', error: 'Нет доступа' }],
   ])('%s', async (_name, status, text, message, payload) => {
-    fetchMock.mockResolvedValue(answer(status, text));
+    server.otherwise(answer(status, text));
     const error = await refusalOf(login('a@b.c', 'secret'));
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
@@ -75,7 +65,7 @@ describe('login refusals', () => {
 
   it('a network failure arrives as the Russian no-answer text, with the transport error as its cause', async () => {
     const offline = new TypeError('Failed to fetch');
-    fetchMock.mockRejectedValue(offline);
+    server.otherwise(offline);
     const error: unknown = await login('a@b.c', 'x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NoAnswerError);
     expect(error).toMatchObject({ message: NO_ANSWER_TEXT, cause: offline });
@@ -83,14 +73,15 @@ describe('login refusals', () => {
 
   it("the client's own time-out is no answer either", async () => {
     jest.useFakeTimers();
-    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    server.otherwise(server.never);
     const pending = login('a@b.c', 'x').catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(30000);
     expect(await pending).toMatchObject({ name: 'NoAnswerError', message: NO_ANSWER_TEXT, cause: expect.any(RequestTimeoutError) });
   });
 
   it('aborting the signal rejects with the abort error, not a server text', async () => {
-    fetchMock.mockImplementation(abortableFetch);
+    // The fake answers an aborted request the way fetch does.
+    server.otherwise(server.never);
     const controller = new AbortController();
     const pending = login('a@b.c', 'x', { signal: controller.signal });
     controller.abort();
@@ -105,12 +96,12 @@ describe('login answers with an ok status', () => {
     ['an empty body', '', null],
     ['a body that is not JSON', 'OK', { raw: 'OK' }],
   ])('%s is given back as parsed', async (_name, text, body) => {
-    fetchMock.mockResolvedValue(answer(200, text));
+    server.otherwise(answer(200, text));
     await expect(login('a@b.c', 'x')).resolves.toEqual(body);
   });
 
   it('posts {email, password} as JSON to auth/login, as given, with the signal and no Authorization', async () => {
-    fetchMock.mockResolvedValue(reply(200, {}));
+    server.otherwise(reply(200, {}));
     const signal = new AbortController().signal;
     await login(' A@b.c ', 'pass word ', { signal });
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_URL}auth/login`, {
@@ -128,7 +119,7 @@ describe('the other operations return the body whatever the status', () => {
     ['verifyEmail', () => verifyEmail(7, '123456'), 'auth/verify-email', { userId: 7, code: '123456' }],
     ['resendVerificationCode', () => resendVerificationCode('u7'), 'auth/resend-code', { userId: 'u7' }],
   ])('%s posts its body and gives a 400 refusal back', async (_name, call, path, body) => {
-    fetchMock.mockResolvedValue(reply(400, { success: false, message: 'Неверный код' }));
+    server.otherwise(reply(400, { success: false, message: 'Неверный код' }));
     await expect(call()).resolves.toEqual({ success: false, message: 'Неверный код' });
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(API_BASE_URL + path);
@@ -146,7 +137,7 @@ describe('the other operations return the body whatever the status', () => {
       { email: 'a@b.c', code: '42', newPassword: 'NewPass1' },
     ],
   ])('%s posts its body and gives the body with its status', async (_name, call, path, body) => {
-    fetchMock.mockResolvedValue(reply(422, { success: false }));
+    server.otherwise(reply(422, { success: false }));
     await expect(call()).resolves.toEqual({ ok: false, status: 422, data: { success: false } });
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(API_BASE_URL + path);
@@ -161,7 +152,7 @@ describe('the other operations return the body whatever the status', () => {
     ['resetPassword', () => resetPassword('a@b.c', '1', '12345678')],
   ])('%s throws only when no answer came, with the Russian text', async (_name, call) => {
     const offline = new TypeError('Failed to fetch');
-    fetchMock.mockRejectedValue(offline);
+    server.otherwise(offline);
     await expect(call()).rejects.toMatchObject({ name: 'NoAnswerError', message: NO_ANSWER_TEXT, cause: offline });
   });
 });
@@ -170,14 +161,14 @@ describe('diagnostics', () => {
   const logged = () => JSON.stringify(logSpy.mock.calls);
 
   it('never carry the password or the token', async () => {
-    fetchMock.mockResolvedValue(reply(200, { token: 'tok-SECRET', user: { id: 1 } }));
+    server.otherwise(reply(200, { token: 'tok-SECRET', user: { id: 1 } }));
     await login('a@b.c', 'pw-SECRET');
     expect(logged()).not.toContain('SECRET');
     expect(logSpy).toHaveBeenCalledWith('[authService] login response:', { user: { id: 1 } });
   });
 
   it('carry the e-mail only in development builds', async () => {
-    fetchMock.mockResolvedValue(reply(200, { token: 't', user: { email: 'person@mail.ru' } }));
+    server.otherwise(reply(200, { token: 't', user: { email: 'person@mail.ru' } }));
     await login('person@mail.ru', 'x');
     expect(logged()).toContain('person@mail.ru');
 

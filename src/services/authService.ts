@@ -1,6 +1,6 @@
 // Sign-in, e-mail confirmation and password reset: made before there is a token, so none carries one.
 import { apiFetchJson, NO_ANSWER_TEXT, type ApiResult } from './api';
-import { field, isPresent, isRecord } from './records';
+import { field, isPresent, isRecord } from '../lib/records';
 
 const TAG = '[authService]';
 
@@ -28,12 +28,13 @@ export type AuthBody = unknown;
 export type AuthReply = { ok: boolean; status: number; data: AuthBody };
 
 /** A refused sign-in: the server's sentence, its HTTP status and the body it came with. */
-export class AuthError extends Error {
+export class LoginRefusedError extends Error {
   readonly status: number;
   readonly payload: unknown;
 
   constructor(message: string, status: number, payload: unknown) {
     super(message);
+    // Crash records and logs have always named it so.
     this.name = 'AuthError';
     this.status = status;
     this.payload = payload;
@@ -135,7 +136,7 @@ export async function login(email: string, password: string, options: { signal?:
   const { res, data } = result;
   if (!res.ok) {
     const fallback = res.status === 401 ? 'Неверный email или пароль' : 'Ошибка при входе';
-    throw new AuthError(refusalText(data) || fallback, res.status, data);
+    throw new LoginRefusedError(refusalText(data) || fallback, res.status, data);
   }
   console.log(`${TAG} login response:`, withoutSecrets(data));
   return data;

@@ -1,34 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import defaultExport, { blockUser, getBlockedIdsFromCache, listBlocks, unblockUser } from './blocksService';
-import { API_BASE_URL } from './config';
-import { getStoredToken } from './tokenStore';
 
-jest.mock('./tokenStore', () => ({
-  ...jest.requireActual<object>('./tokenStore'),
-  getStoredToken: jest.fn(async () => 'stored-token'),
-}));
-
-type Reply = { status: number; body: unknown } | { status: number; text: string } | Error;
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+type Reply = FakeReply;
+const server = installFakeApi();
+const { fetchMock } = server;
 
 /** Answers by path; a path without a reply gets no answer at all. */
 function serve(replies: Record<string, Reply>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const reply = replies[url.slice(API_BASE_URL.length)] ?? new TypeError('Network request failed');
-    if (reply instanceof Error) throw reply;
-    const text = 'text' in reply ? reply.text : JSON.stringify(reply.body);
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };
-  });
+  server.otherwise((request) => replies[request.path] ?? new TypeError('Network request failed'));
 }
-const calls = () =>
-  fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => ({
-    path: url.slice(API_BASE_URL.length),
-    method: init.method,
-    headers: init.headers,
-    body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
-  }));
+const calls = () => server.requests().map(({ path, method, headers, body }) => ({ path, method, headers, body }));
 
 const CACHE = 'blocked_users_cache_v1';
 const cached = async () => AsyncStorage.getItem(CACHE);
@@ -44,8 +27,8 @@ const LIST_OK = {
 };
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  jest.mocked(getStoredToken).mockClear();
+  server.reset();
+  server.setToken('stored-token');
   await AsyncStorage.clear();
 });
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiFetchJson, type ApiResult } from './api';
-import { field, isJsonBody } from './records';
-import { authHeaders, getStoredToken } from './tokenStore';
+import { isOkStatus, type ApiAnswer } from '../lib/apiAnswer';
+import { get, JSON_CONTENT_TYPE, post, type ApiOptions } from './api';
+import { field } from '../lib/records';
 
 export const BLOCKED_CACHE_KEY = 'blocked_users_cache_v1';
 
@@ -63,20 +63,18 @@ class NotJsonError extends SyntaxError {
 }
 
 /**
- * The parsed JSON answer; throws the network failure, or a NotJsonError when the body was empty or
- * not JSON (the client hands such text back as {raw}).
+ * The parsed JSON answer; throws the network failure (or the token store's), or a NotJsonError when the
+ * body was empty or not JSON.
  */
-function jsonAnswer(result: ApiResult): { res: Response; data: unknown } {
-  if (!result.res) throw result.error;
-  const { res, data } = result;
-  if (!isJsonBody(data)) {
-    throw new NotJsonError(res.status);
-  }
-  return { res, data };
+function jsonAnswer(answer: ApiAnswer): { ok: boolean; status: number; data: unknown } {
+  if (answer.kind === 'none' || answer.kind === 'noToken') throw answer.error;
+  if (answer.kind === 'notJson') throw new NotJsonError(answer.status);
+  return { ok: isOkStatus(answer.status), status: answer.status, data: answer.body };
 }
 
-async function bearer(token: Token): Promise<Record<string, string>> {
-  return authHeaders(token || (await getStoredToken()));
+/** The given token, else the stored one. */
+function bearer(token: Token): ApiOptions {
+  return { token, auth: true };
 }
 
 async function readCache(): Promise<BlockedUserId[]> {
@@ -93,8 +91,8 @@ async function readCache(): Promise<BlockedUserId[]> {
 /** The blocked users, from the server when it answers, else from the cached ids. Never fails. */
 export async function listBlocks(token?: Token): Promise<BlockRecord[]> {
   try {
-    const { res, data } = jsonAnswer(await apiFetchJson('user/blocks', { method: 'GET', headers: await bearer(token) }));
-    if (!res.ok || field(data, 'success') !== true) return [];
+    const { ok, data } = jsonAnswer(await get('user/blocks', bearer(token)));
+    if (!ok || field(data, 'success') !== true) return [];
     const blocks = readBlockList(data);
     await AsyncStorage.setItem(BLOCKED_CACHE_KEY, JSON.stringify(blocks.map((b) => b.blocked_user_id)));
     return blocks;
@@ -109,15 +107,11 @@ export function getBlockedIdsFromCache(): Promise<BlockedUserId[]> {
 }
 
 async function changeBlock(path: string, token: Token, body: unknown): Promise<BlockOutcome> {
-  const result = await apiFetchJson(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(await bearer(token)) },
-    body: JSON.stringify(body),
-  });
-  const { res, data } = jsonAnswer(result);
+  const answer = await post(path, { ...bearer(token), headers: JSON_CONTENT_TYPE, body });
+  const { ok, status, data } = jsonAnswer(answer);
   // A refused change is refreshed too: the server's list is the truth either way.
   await listBlocks(token);
-  return { ok: res.ok && field(data, 'success') !== false, status: res.status, data };
+  return { ok: ok && field(data, 'success') !== false, status, data };
 }
 
 /**

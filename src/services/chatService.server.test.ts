@@ -5,7 +5,9 @@ import { Server } from 'socket.io';
 
 import { trackEvent } from './analyticsTracker';
 import { chatService, createChat, sendMessage, subscribeToNewMessages } from './chatService';
+import { secureStoreFake } from '../testing/secureStoreFake';
 import { disconnectSocket } from './socket';
+import { TOKEN_KEY } from './tokenStore';
 
 const TOKEN = 'chat-token-1';
 const BLOCKED_RECEIVER = 13;
@@ -16,7 +18,6 @@ jest.mock('./config', () => ({
     return mockEndpoint.url;
   },
 }));
-jest.mock('./tokenStore', () => ({ getStoredToken: jest.fn(async () => 'chat-token-1') }));
 jest.mock('./analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('./milestones', () => ({ markMilestone: jest.fn(async () => true) }));
 
@@ -25,6 +26,7 @@ const server = new Server(httpServer);
 const received: { event: string; payload: unknown; token: unknown }[] = [];
 
 beforeAll(async () => {
+  secureStoreFake.set(TOKEN_KEY, 'chat-token-1');
   server.on('connection', (socket) => {
     const token: unknown = socket.handshake.auth.token;
     socket.on('getOrCreateChat', (payload: { receiver_id?: unknown }, ack: (answer: unknown) => void) => {

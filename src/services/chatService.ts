@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { readText, textOr } from '../lib/text';
 import { trackEvent } from './analyticsTracker';
 import { markMilestone } from './milestones';
-import { errorMessage, field, isPresent, isRecord } from './records';
+import { errorMessage, field, isPresent, isRecord } from '../lib/records';
 import { waitForSocketConnection } from './socket';
 
 const TAG = '[chatService]';

@@ -1,5 +1,5 @@
+import { appSettings } from '../lib/settings';
 import { textOr } from '../lib/text';
-import { appSettings } from './settings';
 
 export function trimTrailingSlash(value: unknown): string {
   return textOr(value).replace(/\/+$/, '');

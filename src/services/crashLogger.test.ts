@@ -1,24 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { deepArray, hostileValue } from '../testing/hostile';
 import { API_BASE_URL } from './config';
 import { buildCrashRecord, CRASH_LOGS_KEY, CRASH_REQUEST_TIMEOUT_MS, logCrash, MAX_STORED_CRASHES, type CrashRecord } from './crashLogger';
-import { readTokenQuietly } from './tokenStore';
-
-jest.mock('./tokenStore', () => ({
-  ...jest.requireActual<object>('./tokenStore'),
-  readTokenQuietly: jest.fn(async () => null),
-}));
 
 const SECRET = 'secret-token-xyz';
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
-const tokenMock = jest.mocked(readTokenQuietly);
+const server = installFakeApi();
+const { fetchMock } = server;
 let warn: jest.SpyInstance;
 
-function answer(status: number, text = ''): Response {
-  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+function answer(status: number, text = ''): FakeReply {
+  return { status, text };
 }
 
 function sentRecord(call = 0): CrashRecord {
@@ -36,8 +30,7 @@ function loggedText(): string {
 }
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  tokenMock.mockReset().mockResolvedValue(null);
+  server.reset();
   await AsyncStorage.clear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -58,7 +51,7 @@ describe('the crash record', () => {
     ['an object without a message', { code: 7 }, '[object Object]', null],
     ['null', null, 'null', null],
   ])('from %s', async (_name, error, message, stack) => {
-    fetchMock.mockResolvedValue(answer(200));
+    server.otherwise(answer(200));
     await logCrash(error);
     expect(sentRecord()).toEqual({
       timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -75,13 +68,13 @@ describe('the crash record', () => {
     ['a 20,000-deep list', deepArray(20000), '[object Array]'],
     ['an Error whose message was replaced by a list', Object.assign(new Error('x'), { message: deepArray(20000) }), 'Error'],
   ])('from %s, without throwing', async (_name, error, message) => {
-    fetchMock.mockResolvedValue(answer(200));
+    server.otherwise(answer(200));
     await logCrash(error);
     expect(sentRecord().message).toBe(message);
   });
 
   it('still sends a record whose meta JSON cannot write, with that value by its kind', async () => {
-    fetchMock.mockResolvedValue(answer(200));
+    server.otherwise(answer(200));
     await logCrash('x', { context: 'ChatDialog.load', payload: deepArray(20000), count: BigInt(2) });
     expect(sentRecord().meta).toEqual({ context: 'ChatDialog.load', payload: '[object Array]', count: '2' });
   });
@@ -99,7 +92,7 @@ describe('the crash record', () => {
   });
 
   it('carries the meta exactly as given', async () => {
-    fetchMock.mockResolvedValue(answer(201));
+    server.otherwise(answer(201));
     await logCrash('x', { context: 'AuthProvider.refresh', attempt: 2 });
     expect(sentRecord().meta).toEqual({ context: 'AuthProvider.refresh', attempt: 2 });
   });
@@ -107,8 +100,8 @@ describe('the crash record', () => {
 
 describe('sending', () => {
   it('posts JSON to client-errors with the bearer token when one is stored', async () => {
-    tokenMock.mockResolvedValue(SECRET);
-    fetchMock.mockResolvedValue(answer(204));
+    server.setToken(SECRET);
+    server.otherwise(answer(204));
     await logCrash('x');
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${API_BASE_URL}client-errors`);
@@ -118,7 +111,7 @@ describe('sending', () => {
   });
 
   it('sends without Authorization when signed out', async () => {
-    fetchMock.mockResolvedValue(answer(200));
+    server.otherwise(answer(200));
     await logCrash('x');
     expect((fetchMock.mock.calls[0] as [string, RequestInit])[1].headers).toEqual({
       'Content-Type': 'application/json',
@@ -128,11 +121,11 @@ describe('sending', () => {
 
 describe('a failed send', () => {
   it.each<[string, () => void, string]>([
-    ['a 500 answer', () => fetchMock.mockResolvedValue(answer(500, 'Internal error')), 'server responded 500: Internal error'],
-    ['a JSON error answer', () => fetchMock.mockResolvedValue(answer(401, '{"message":"nope"}')), 'server responded 401: {"message":"nope"}'],
-    ['no answer', () => fetchMock.mockRejectedValue(new Error('offline')), 'send failed: offline'],
+    ['a 500 answer', () => server.otherwise(answer(500, 'Internal error')), 'server responded 500: Internal error'],
+    ['a JSON error answer', () => server.otherwise(answer(401, '{"message":"nope"}')), 'server responded 401: {"message":"nope"}'],
+    ['no answer', () => server.otherwise(new Error('offline')), 'send failed: offline'],
   ])('after %s stores the record and logs without the token', async (_name, arrange, line) => {
-    tokenMock.mockResolvedValue(SECRET);
+    server.setToken(SECRET);
     arrange();
     await logCrash(new Error('lost'), { context: 'Test.step' });
     expect(await storedRecords()).toEqual([sentRecord()]);
@@ -141,7 +134,7 @@ describe('a failed send', () => {
   });
 
   it('keeps both records of two simultaneous failures, in order', async () => {
-    fetchMock.mockResolvedValue(answer(503));
+    server.otherwise(answer(503));
     await Promise.all([logCrash('first'), logCrash('second')]);
     expect((await storedRecords()).map((r) => r.message)).toEqual(['first', 'second']);
   });
@@ -149,7 +142,7 @@ describe('a failed send', () => {
   it('appends to what is already stored and keeps only the newest records', async () => {
     const old = Array.from({ length: MAX_STORED_CRASHES }, (_, i) => ({ message: `old${i}` }));
     await AsyncStorage.setItem(CRASH_LOGS_KEY, JSON.stringify(old));
-    fetchMock.mockResolvedValue(answer(500));
+    server.otherwise(answer(500));
     await logCrash('newest');
     const stored = await storedRecords();
     expect(stored).toHaveLength(MAX_STORED_CRASHES);
@@ -159,13 +152,13 @@ describe('a failed send', () => {
 
   it('leaves a stored value that is not a list as it was and resolves', async () => {
     await AsyncStorage.setItem(CRASH_LOGS_KEY, '{"not":"a list"}');
-    fetchMock.mockResolvedValue(answer(500));
+    server.otherwise(answer(500));
     await expect(logCrash('x')).resolves.toBeUndefined();
     expect(await AsyncStorage.getItem(CRASH_LOGS_KEY)).toBe('{"not":"a list"}');
   });
 
   it('resolves even when storing fails too', async () => {
-    fetchMock.mockRejectedValue(new Error('offline'));
+    server.otherwise(new Error('offline'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(logCrash('x')).resolves.toBeUndefined();
     expect(loggedText()).toContain('disk full');
@@ -174,9 +167,9 @@ describe('a failed send', () => {
   it('gives up on a request that never answers and stores the record', async () => {
     jest.useFakeTimers();
     let signal: AbortSignal | null | undefined;
-    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
-      signal = init.signal;
-      return new Promise(() => undefined);
+    server.otherwise((request) => {
+      signal = request.init.signal;
+      return new Promise<FakeReply>(() => undefined);
     });
     const done = logCrash('hung');
     await jest.advanceTimersByTimeAsync(CRASH_REQUEST_TIMEOUT_MS - 1);

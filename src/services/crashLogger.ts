@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readText } from '../lib/text';
-import { apiFetchJsonWithin, rawText } from './api';
-import { errorMessage, field, isRecord } from './records';
-import { authHeaders, readTokenQuietly } from './tokenStore';
+import { isOkStatus } from '../lib/apiAnswer';
+import { JSON_CONTENT_TYPE, post, rawText } from './api';
+import { errorMessage, field, isRecord } from '../lib/records';
 
 export type CrashRecord = {
   timestamp: string;
@@ -84,23 +84,20 @@ function bodyText(data: unknown): string {
 }
 
 async function sendToServer(record: CrashRecord): Promise<boolean> {
-  const token = await readTokenQuietly();
-  const result = await apiFetchJsonWithin(
-    'client-errors',
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
-      body: JSON.stringify(record),
-    },
-    CRASH_REQUEST_TIMEOUT_MS,
-  );
-  if (!result.res) {
+  const result = await post('client-errors', {
+    auth: 'ifReadable',
+    headers: JSON_CONTENT_TYPE,
+    // Encoded here, so that a record that cannot be written fails this call as it always has.
+    body: JSON.stringify(record),
+    timeoutMs: CRASH_REQUEST_TIMEOUT_MS,
+  });
+  if (result.kind === 'none' || result.kind === 'noToken') {
     console.warn(TAG, 'send failed:', errorMessage(result.error));
     return false;
   }
-  if (result.res.ok) return true;
-  const text = bodyText(result.data).slice(0, MAX_LOGGED_BODY);
-  console.warn(TAG, `server responded ${result.res.status}: ${text}`);
+  if (isOkStatus(result.status)) return true;
+  const text = (result.kind === 'notJson' ? result.body : bodyText(result.body)).slice(0, MAX_LOGGED_BODY);
+  console.warn(TAG, `server responded ${result.status}: ${text}`);
   return false;
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { trackEvent } from './analyticsTracker';
 import { apiUrl, NO_ANSWER_TEXT } from './api';
+import type { EventRecord } from './eventRecords';
 import eventServiceDefault, {
   buildEventsQuery,
   EventService,
@@ -9,25 +10,21 @@ import eventServiceDefault, {
   favoriteEvent,
   rejectEvent,
 } from './eventService';
-import type { EventRecord } from '../screens/events/eventDates';
-import { getStoredToken } from './tokenStore';
+import { installFakeApi } from '../testing/fakeApi';
+import { secureStoreFake } from '../testing/secureStoreFake';
 
-jest.mock('./tokenStore', () => ({ getStoredToken: jest.fn() }));
 jest.mock('./analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 
 type Reply = { status: number; body: unknown } | Error;
 type Handler = (url: string, init: RequestInit) => Reply | Promise<Reply>;
 
 const TOKEN = 'secret-token-abc';
-const fetchMock = jest.fn<Promise<unknown>, [string, RequestInit]>();
+const server = installFakeApi();
+const fetchMock = server.fetchMock as jest.Mock<Promise<unknown>, [string, RequestInit]>;
 let routes: Record<string, Handler> = {};
 
 function json(status: number, body: unknown): Reply {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
-
-function fakeResponse(status: number, text: string) {
-  return { ok: status >= 200 && status < 300, status, text: async () => text };
 }
 
 /** Route key: the path below the API base, without its query. */
@@ -52,17 +49,14 @@ beforeEach(async () => {
     events: () => json(200, { events: [{ id: 1 }, { id: 2 }, { _id: 'x3' }] }),
     'user/event-interactions': () => json(200, { favorites: [], rejections: [] }),
   };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url, init) => {
-    const handler = routes[keyOf(url)];
-    if (!handler) throw new Error(`no route for ${url}`);
-    const reply = await handler(url, init);
-    if (reply instanceof Error) throw reply;
-    return fakeResponse(reply.status, String(reply.body));
+  server.reset();
+  server.otherwise(async (request) => {
+    const handler = routes[keyOf(request.url)];
+    if (!handler) return new Error(`no route for ${request.url}`);
+    const reply = await handler(request.url, request.init);
+    return reply instanceof Error ? reply : { status: reply.status, text: String(reply.body) };
   });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.mocked(getStoredToken).mockReset();
-  jest.mocked(getStoredToken).mockResolvedValue(TOKEN);
+  server.setToken(TOKEN);
   jest.mocked(trackEvent).mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -226,7 +220,7 @@ describe('loadEvents', () => {
   });
 
   it('requests the list without a token and filters nothing', async () => {
-    jest.mocked(getStoredToken).mockResolvedValue(null);
+    server.setToken(null);
     const service = new EventService();
     expect(ids(await service.loadEvents())).toEqual(['1', '2', 'x3']);
     expect(headersOf(calls('events')[0]?.[1]).Authorization).toBeUndefined();
@@ -234,7 +228,7 @@ describe('loadEvents', () => {
   });
 
   it('never reads a token from plain storage', async () => {
-    jest.mocked(getStoredToken).mockResolvedValue(null);
+    server.setToken(null);
     await AsyncStorage.setItem('token', 'legacy-plain-token');
     const service = new EventService();
     await service.loadEvents();
@@ -287,7 +281,7 @@ describe('loadUserEventInteractions', () => {
   });
 
   it('makes no request without a token', async () => {
-    jest.mocked(getStoredToken).mockResolvedValue(null);
+    server.setToken(null);
     await new EventService().loadUserEventInteractions();
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -542,7 +536,7 @@ describe('a list load that gets no answer', () => {
   });
 
   it('bounds a token read that never ends', async () => {
-    jest.mocked(getStoredToken).mockReturnValue(new Promise(() => undefined));
+    secureStoreFake.holdReads();
     const service = new EventService();
     const load = service.loadEvents();
     await jest.advanceTimersByTimeAsync(30000);

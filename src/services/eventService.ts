@@ -1,12 +1,13 @@
 import { pathSegment } from '../lib/paths';
 import { readText, textOr } from '../lib/text';
+import { raceTimeout } from '../lib/timeout';
 import { appendLocalFile } from '../platform/imageLibrary';
-import { readEventList, type EventRecord } from '../screens/events/eventDates';
 import { trackEvent } from './analyticsTracker';
-import { apiFetchJson, DEFAULT_REQUEST_TIMEOUT_MS, NO_ANSWER_TEXT, rawText } from './api';
-import { errorMessage, field, firstPresent, isJsonBody, isPresent, isRecord, messageOf, type Json } from './records';
-import { raceTimeout } from './timeout';
-import { getStoredToken } from './tokenStore';
+import { isOkStatus, jsonBodyOf } from '../lib/apiAnswer';
+import { DEFAULT_REQUEST_TIMEOUT_MS, get, JSON_CONTENT_TYPE, NO_ANSWER_TEXT, post, upload } from './api';
+import { readEventList, type EventRecord } from './eventRecords';
+import { errorMessage, field, firstPresent, isPresent, isRecord, messageOf, type Json } from '../lib/records';
+import { readTokenQuietly } from './tokenStore';
 
 const TAG = '[EventService]';
 
@@ -26,12 +27,12 @@ export type EventInteractions = { favorites: unknown[]; rejections: unknown[] };
 /** The answer of a favourite or reject request; `success` false when it did not take. */
 export type EventActionResult = Json & { success?: unknown };
 
-/** A suggested companion, passed through as the server sends it. */
-export type EventCompanion = unknown;
+/** One suggested companion, passed on as the server sends it; the panel reads it as an `EventCompanion`. */
+export type CompanionEntry = unknown;
 
 export type EventCompanionsResult = {
   success: boolean;
-  companions: EventCompanion[];
+  companions: CompanionEntry[];
   meta: unknown;
   message: string;
   status?: number;
@@ -68,11 +69,6 @@ const QUERY_KEYS = ['includeImages', 'limit', 'city', 'category', 'status', 'sor
 
 function log(line: string, ...details: unknown[]): void {
   console.warn(`${TAG} ${line}`, ...details);
-}
-
-/** The client hands back an empty body as null and text that is not JSON as {raw}. */
-function isUnparsed(data: unknown): boolean {
-  return rawText(data) !== null;
 }
 
 /** Form encoding as URLSearchParams does it (RN's own URLSearchParams cannot be relied on). */
@@ -129,20 +125,8 @@ export class EventService {
   _lastInteractionsTime = 0;
 
   // Only the secure store holds the token; the plain-storage copy is migrated away at start-up.
-  async _getToken(): Promise<string | null> {
-    try {
-      return await getStoredToken();
-    } catch {
-      return null;
-    }
-  }
-
-  async _headers(json = false): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {};
-    if (json) headers['Content-Type'] = 'application/json';
-    const token = await this._getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+  _getToken(): Promise<string | null> {
+    return readTokenQuietly();
   }
 
   async loadEvents(options: EventListOptions = {}): Promise<EventRecord[]> {
@@ -170,20 +154,19 @@ export class EventService {
     const remaining = () => Math.max(0, deadline - Date.now());
     try {
       const query = buildEventsQuery(options);
-      const headers = await raceTimeout(this._headers(), remaining(), 'token read timed out');
-      const result = await apiFetchJson(query ? `events?${query}` : 'events', { method: 'GET', headers }, remaining());
-      if (!result.res) throw result.error;
-      const { res, data } = result;
-      if (res.status === 429 || field(data, 'status') === 429) {
+      // The token read counts within the same deadline: its time-out reads "token read timed out".
+      const answer = await get(query ? `events?${query}` : 'events', { auth: 'ifReadable', timeoutMs: remaining() });
+      if (answer.kind === 'none' || answer.kind === 'noToken') throw answer.error;
+      if (answer.status === 429 || field(jsonBodyOf(answer), 'status') === 429) {
         this._last429Time = Date.now();
         this.lastLoadTime = this._last429Time;
         return this.events;
       }
-      if (!isJsonBody(data)) throw new Error(`events answer is not JSON (HTTP ${res.status})`);
+      if (answer.kind === 'notJson') throw new Error(`events answer is not JSON (HTTP ${answer.status})`);
       // An error page must not wipe the list the user is looking at.
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      if (!isOkStatus(answer.status)) throw new Error(`HTTP ${answer.status}`);
 
-      let list = readEventList(data, { bareList: false });
+      let list = readEventList(answer.body, { bareList: false });
       try {
         list = await raceTimeout(this._withoutInteracted(list), remaining(), 'interactions timed out');
       } catch (error) {
@@ -212,19 +195,16 @@ export class EventService {
       if (this._userInteractions && Date.now() - this._lastInteractionsTime < INTERACTIONS_MAX_AGE) {
         return this._userInteractions;
       }
-      const result = await apiFetchJson('user/event-interactions', {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      if (!result.res) throw result.error;
-      const { res } = result;
-      if (isUnparsed(result.data)) {
-        log('EventService.loadUserEventInteractions non-JSON response', res.status, (rawText(result.data) ?? '').slice(0, 120));
+      const answer = await get('user/event-interactions', { token });
+      if (answer.kind === 'none' || answer.kind === 'noToken') throw answer.error;
+      // An empty body reads as an empty object.
+      if (answer.kind === 'notJson' && answer.body !== '') {
+        log('EventService.loadUserEventInteractions non-JSON response', answer.status, answer.body.slice(0, 120));
         return emptyInteractions();
       }
-      const body: unknown = result.data ?? {};
-      if (!res.ok || field(body, 'success') === false) {
-        log('EventService.loadUserEventInteractions bad response', res.status, messageOf(body) || 'unknown');
+      const body: unknown = answer.kind === 'notJson' ? {} : (answer.body ?? {});
+      if (!isOkStatus(answer.status) || field(body, 'success') === false) {
+        log('EventService.loadUserEventInteractions bad response', answer.status, messageOf(body) || 'unknown');
         return emptyInteractions();
       }
       const data = field(body, 'data');
@@ -262,18 +242,18 @@ export class EventService {
       return { success: false };
     }
     try {
-      const result = await apiFetchJson(`events/${segment}/${action}`, {
-        method: 'POST',
-        headers: await this._headers(true),
-        body: JSON.stringify({ event_id }),
+      const answer = await post(`events/${segment}/${action}`, {
+        auth: 'ifReadable',
+        headers: JSON_CONTENT_TYPE,
+        body: { event_id },
       });
-      if (!result.res) throw result.error;
-      const { res, data } = result;
-      if (!isJsonBody(data)) throw new Error(`answer is not JSON (HTTP ${res.status})`);
+      if (answer.kind === 'none' || answer.kind === 'noToken') throw answer.error;
+      if (answer.kind === 'notJson') throw new Error(`answer is not JSON (HTTP ${answer.status})`);
+      const data = answer.body;
       const body: Json = isRecord(data) ? data : {};
-      if (!res.ok) {
-        log(failureLine, idText, `HTTP ${String(res.status)}`);
-        return { ...body, success: false, status: res.status };
+      if (!isOkStatus(answer.status)) {
+        log(failureLine, idText, `HTTP ${String(answer.status)}`);
+        return { ...body, success: false, status: answer.status };
       }
       if (body.success === false) return body;
       this.clearUserInteractionsCache();
@@ -295,16 +275,12 @@ export class EventService {
       return { success: false, companions: [], meta: undefined, message: COMPANIONS_FAILED };
     }
     try {
-      const result = await apiFetchJson(`events/${segment}/companions`, {
-        method: 'GET',
-        headers: await this._headers(),
-      });
-      if (!result.res) throw result.error;
-      const { res } = result;
-      const body: unknown = isJsonBody(result.data) ? result.data : {};
+      const answer = await get(`events/${segment}/companions`, { auth: 'ifReadable' });
+      if (answer.kind === 'none' || answer.kind === 'noToken') throw answer.error;
+      const body: unknown = answer.kind === 'notJson' ? {} : answer.body;
       const meta = field(body, 'meta') ?? undefined;
       const message = field(body, 'message');
-      if (res.ok) {
+      if (isOkStatus(answer.status)) {
         const companions = field(body, 'companions');
         return {
           success: field(body, 'success') !== false,
@@ -318,7 +294,7 @@ export class EventService {
         companions: [],
         meta,
         message: readText(message) ?? COMPANIONS_FAILED,
-        status: res.status,
+        status: answer.status,
       };
     } catch (error) {
       log('EventService.getEventCompanions error', textOr(eventId), errorMessage(error));
@@ -328,19 +304,14 @@ export class EventService {
 
   async recommendEvents(query: unknown): Promise<AiRecommendResponse | AiRecommendFailure> {
     const text = textOr(query).slice(0, 500);
-    const result = await apiFetchJson('ai/recommend-events', {
-      method: 'POST',
-      headers: await this._headers(true),
-      body: JSON.stringify({ query: text }),
-    });
-    if (!result.res) {
-      const message = errorMessage(result.error);
+    const answer = await post('ai/recommend-events', { auth: 'ifReadable', headers: JSON_CONTENT_TYPE, body: { query: text } });
+    if (answer.kind === 'none' || answer.kind === 'noToken') {
+      const message = errorMessage(answer.error);
       return { success: false, error: message || 'network' };
     }
-    const { res, data } = result;
-    if (res.ok && isRecord(data) && !isUnparsed(data)) return data;
-    const error = isJsonBody(data) ? field(data, 'error') : undefined;
-    return { success: false, error: readText(error) ?? 'request_failed', status: res.status };
+    const data = jsonBodyOf(answer);
+    if (isOkStatus(answer.status) && isRecord(data)) return data;
+    return { success: false, error: readText(field(data, 'error')) ?? 'request_failed', status: answer.status };
   }
 
   async uploadDeviceImage(localUri: string | null | undefined, eventId: unknown, token?: string | null): Promise<unknown> {
@@ -351,27 +322,23 @@ export class EventService {
       await appendLocalFile(form, 'file', localUri, 'image.jpg');
       form.append('event_id', idText);
 
-      const headers: Record<string, string> = {};
-      if (token) headers.Authorization = token.startsWith('Bearer ') ? token : `Bearer ${token}`;
-      const result = await apiFetchJson('event-images/upload', {
-        method: 'POST',
-        headers,
-        body: form,
-        credentials: 'include',
-      });
+      // A token that already carries the scheme is sent as it is.
+      const held = token?.startsWith('Bearer ') ? token.slice('Bearer '.length) : token;
+      const answer = await upload('event-images/upload', form, { token: held, credentials: 'include' });
       // Event creation shows the message to the person: ours, not the transport's English one.
-      if (!result.res) throw new EventImageUploadError(NO_ANSWER_TEXT, undefined, undefined, result.error);
-      const { res } = result;
-      const body = isJsonBody(result.data) ? result.data : undefined;
-      if (res.ok) {
+      if (answer.kind === 'none' || answer.kind === 'noToken') {
+        throw new EventImageUploadError(NO_ANSWER_TEXT, undefined, undefined, answer.error);
+      }
+      const body = answer.kind === 'notJson' ? undefined : answer.body;
+      if (isOkStatus(answer.status)) {
         if (field(body, 'success') === false) {
-          throw new EventImageUploadError(readText(field(body, 'message')) ?? 'Upload failed', res.status, body);
+          throw new EventImageUploadError(readText(field(body, 'message')) ?? 'Upload failed', answer.status, body);
         }
         console.log(`${TAG} Device image uploaded for event`, idText);
         return body;
       }
       const message = readText(field(body, 'message')) ?? readText(field(body, 'error'));
-      throw new EventImageUploadError(message ?? `HTTP ${String(res.status)}`, res.status, body);
+      throw new EventImageUploadError(message ?? `HTTP ${String(answer.status)}`, answer.status, body);
     } catch (error) {
       const logged = error instanceof EventImageUploadError && error.transportFailure !== undefined ? error.transportFailure : error;
       log('EventService.uploadDeviceImage error', idText, errorMessage(logged));

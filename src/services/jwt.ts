@@ -1,4 +1,4 @@
-import { firstPresent, isRecord } from './records';
+import { firstPresent, isRecord } from '../lib/records';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { trackEvent } from './analyticsTracker';
-import { isRecord } from './records';
+import { isRecord } from '../lib/records';
 
 export const ACTIVATION_MILESTONES = [
   'profile_has_name',

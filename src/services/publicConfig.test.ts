@@ -1,13 +1,13 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import {
   buildDefaults,
   ensureHttpUrl,
   normalizeConfig,
   parseTelegramBotId,
-  safeHttpUrl,
   toBoolean,
   toTelegramUrl,
   type PublicConfig,
@@ -34,12 +34,30 @@ jest.mock('expo-constants', () => ({
 const KEY = 'public_config_mobile_v1';
 const NO_LINKS = { supportEmail: '', vkGroupUrl: '', telegramChannelUrl: '', telegramBotUrl: '' };
 const HOUR = 3600000;
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 
-function answer(status: number, body: unknown): Response {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
+function answer(status: number, body: unknown): FakeReply {
+  return typeof body === 'string' ? { status, text: body } : { status, body };
+}
+
+// The replies queued with `answerNext` go first, in turn; then `answerAlways`'s, else no answer at all.
+let queued: FakeReply[] = [];
+let always: FakeReply = new Error('no answer');
+
+function answerNext(reply: FakeReply): void {
+  queued.push(reply);
+}
+
+function answerAlways(reply: FakeReply): void {
+  always = reply;
+}
+
+function resetAnswers(): void {
+  server.reset();
+  queued = [];
+  always = new Error('no answer');
+  server.otherwise(() => queued.shift() ?? always);
 }
 
 const DEFAULTS: PublicConfig = {
@@ -120,24 +138,6 @@ describe('value rules', () => {
     ['', ''],
   ])('parseTelegramBotId(%p) is %p', (value, expected) => {
     expect(parseTelegramBotId(value)).toBe(expected);
-  });
-
-  it.each<[unknown, string | null]>([
-    ['https://kelmora.test/a?b=1', 'https://kelmora.test/a?b=1'],
-    ['HTTP://kelmora.test', 'HTTP://kelmora.test'],
-    [' https://kelmora.test ', 'https://kelmora.test'],
-    ['javascript:alert(1)', null],
-    ['JavaScript://kelmora.test/%0aalert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['intent://scan#Intent;scheme=zxing;end', null],
-    ['ftp://kelmora.test', null],
-    ['https://', null],
-    ['https://kelmora.test/a b', null],
-    ['kelmora.test', null],
-    ['', null],
-    [42, null],
-  ])('safeHttpUrl(%p) is %p', (value, expected) => {
-    expect(safeHttpUrl(value)).toBe(expected);
   });
 });
 
@@ -276,7 +276,7 @@ describe('getPublicConfig', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date('2025-06-01T12:00:00Z') });
-    fetchMock.mockReset();
+    resetAnswers();
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -286,7 +286,7 @@ describe('getPublicConfig', () => {
   });
 
   it('fetches without a token, keeps the result in memory and stores it', async () => {
-    fetchMock.mockResolvedValue(answer(200, { success: true, config: { site_url: 'https://site.example/' } }));
+    answerAlways(answer(200, { success: true, config: { site_url: 'https://site.example/' } }));
     const { storage, getPublicConfig, getCachedPublicConfig } = await startApp();
     expect(getCachedPublicConfig()).toEqual(DEFAULTS);
     const config = await getPublicConfig();
@@ -301,7 +301,7 @@ describe('getPublicConfig', () => {
   });
 
   it('with the server down and nothing stored gives the defaults, then asks nothing for 6 hours', async () => {
-    fetchMock.mockRejectedValue(new Error('Network request failed'));
+    answerAlways(new Error('Network request failed'));
     const { storage, getPublicConfig } = await startApp();
     expect(await getPublicConfig()).toEqual(DEFAULTS);
     jest.setSystemTime(Date.now() + HOUR);
@@ -312,10 +312,10 @@ describe('getPublicConfig', () => {
   });
 
   it.each<[string, () => void]>([
-    ['HTTP 503', () => fetchMock.mockResolvedValue(answer(503, { success: true, config: { version: 9 } }))],
-    ['success false', () => fetchMock.mockResolvedValue(answer(200, { success: false, config: { version: 9 } }))],
-    ['no config', () => fetchMock.mockResolvedValue(answer(200, { success: true }))],
-    ['a body that is not JSON', () => fetchMock.mockResolvedValue(answer(200, '<html>'))],
+    ['HTTP 503', () => answerAlways(answer(503, { success: true, config: { version: 9 } }))],
+    ['success false', () => answerAlways(answer(200, { success: false, config: { version: 9 } }))],
+    ['no config', () => answerAlways(answer(200, { success: true }))],
+    ['a body that is not JSON', () => answerAlways(answer(200, '<html>'))],
   ])('counts %s as a failure', async (_name, arrange) => {
     arrange();
     const { storage, getPublicConfig } = await startApp();
@@ -329,7 +329,7 @@ describe('getPublicConfig', () => {
     [6 * HOUR + 1, 'defaults'],
     [7 * HOUR, 'defaults'],
   ])('with a stored copy %i ms old and the server down gives the %s', async (age, expected) => {
-    fetchMock.mockResolvedValue(answer(500, ''));
+    answerAlways(answer(500, ''));
     const { getPublicConfig } = await startApp({ config: { version: 3 }, ts: Date.now() - age });
     expect((await getPublicConfig()).version).toBe(expected === 'stored' ? 3 : 1);
   });
@@ -341,14 +341,15 @@ describe('getPublicConfig', () => {
     ['with a poisoned ts', JSON.stringify({ config: { version: 3 }, ts: { toString: 1, valueOf: 1 } })],
     ['whose config is a list', JSON.stringify({ config: [{ version: 3 }], ts: Date.now() })],
   ])('ignores a stored copy %s', async (_name, stored) => {
-    fetchMock.mockRejectedValue(new Error('offline'));
+    answerAlways(new Error('offline'));
     const { getPublicConfig } = await startApp(stored);
     expect((await getPublicConfig()).version).toBe(1);
   });
 
   it('shows a fresh stored copy while the request runs, then the server answer', async () => {
-    let release: (r: Response) => void = () => undefined;
-    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
+    const late = server.deferred();
+    server.otherwise(() => late.promise);
+    const release = late.resolve;
     const { getPublicConfig, getCachedPublicConfig } = await startApp({ config: { version: 3 }, ts: Date.now() - HOUR });
     const pending = getPublicConfig();
     await jest.advanceTimersByTimeAsync(0);
@@ -358,7 +359,7 @@ describe('getPublicConfig', () => {
   });
 
   it('keeps the copy for less than 6 hours, then asks again and falls back to the stale copy', async () => {
-    fetchMock.mockResolvedValueOnce(answer(200, { success: true, config: { version: 2 } }));
+    answerNext(answer(200, { success: true, config: { version: 2 } }));
     const { getPublicConfig } = await startApp();
     const start = Date.now();
     await getPublicConfig();
@@ -368,14 +369,14 @@ describe('getPublicConfig', () => {
 
     // Past 6 hours the stored copy is too old to help as well.
     jest.setSystemTime(start + 6 * HOUR + 1);
-    fetchMock.mockRejectedValue(new Error('offline'));
+    answerAlways(new Error('offline'));
     expect((await getPublicConfig()).version).toBe(2);
     expect((await getPublicConfig()).version).toBe(2);
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
   it('sends one request for calls that arrive together', async () => {
-    fetchMock.mockResolvedValue(answer(200, { success: true, config: { version: 5 } }));
+    answerAlways(answer(200, { success: true, config: { version: 5 } }));
     const { getPublicConfig } = await startApp();
     const [a, b] = await Promise.all([getPublicConfig(), getPublicConfig()]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -384,24 +385,24 @@ describe('getPublicConfig', () => {
   });
 
   it('force asks the server even with a fresh copy and skips the stored copy', async () => {
-    fetchMock.mockResolvedValueOnce(answer(200, { success: true, config: { version: 2 } }));
+    answerNext(answer(200, { success: true, config: { version: 2 } }));
     const { storage, getPublicConfig, getCachedPublicConfig } = await startApp();
     await getPublicConfig();
     await storage.setItem(KEY, JSON.stringify({ config: { version: 8 }, ts: Date.now() }));
     jest.mocked(storage.getItem).mockClear();
 
-    fetchMock.mockResolvedValueOnce(answer(200, { success: true, config: { version: 6 } }));
+    answerNext(answer(200, { success: true, config: { version: 6 } }));
     expect((await getPublicConfig({ force: true })).version).toBe(6);
     expect(storage.getItem).not.toHaveBeenCalled();
 
-    fetchMock.mockRejectedValueOnce(new Error('offline'));
+    answerNext(new Error('offline'));
     expect((await getPublicConfig({ force: true })).version).toBe(6);
     expect(getCachedPublicConfig().version).toBe(6);
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
   it('still gives the fetched copy when it cannot be stored', async () => {
-    fetchMock.mockResolvedValue(answer(200, { success: true, config: { version: 7 } }));
+    answerAlways(answer(200, { success: true, config: { version: 7 } }));
     const { storage, getPublicConfig } = await startApp();
     jest.mocked(storage.setItem).mockRejectedValueOnce(new Error('disk full'));
     expect((await getPublicConfig()).version).toBe(7);

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { appSettings, type AppSettings } from '../lib/settings';
 import { textOr } from '../lib/text';
-import { apiFetchJson, rawText } from './api';
+import { safeHttpUrl, WEB_SCHEME } from '../lib/urls';
+import { isOkStatus } from '../lib/apiAnswer';
+import { get } from './api';
 import { SITE_URL, trimTrailingSlash } from './config';
-import { errorMessage, field, isRecord, type Json } from './records';
-import { appSettings, type AppSettings } from './settings';
+import { errorMessage, field, isRecord, type Json } from '../lib/records';
 
 export type PublicConfig = {
   version: number;
@@ -39,11 +41,8 @@ export const PUBLIC_CONFIG_TTL_MS = 21600000;
 export const TELEGRAM_HOST = 't.me';
 
 const TAG = '[publicConfig]';
-const WEB_SCHEME = /^https?:\/\//i;
 const TELEGRAM_PREFIX = new RegExp(`^${TELEGRAM_HOST.replace(/\./g, '\\.')}/`, 'i');
 const DIGITS = /^\d+$/;
-// Whitespace or control characters have no place in a link we open.
-const UNSAFE_CHARS = /[\s\u0000-\u001f\u007f]/;
 
 // A record, a list or a poisoned value is no setting: it reads as the empty text.
 const text = (value: unknown): string => textOr(value);
@@ -54,21 +53,6 @@ function firstNonEmpty(...values: unknown[]): string {
     if (t !== '') return t;
   }
   return '';
-}
-
-/** The link as given when it is an absolute http(s) address with a host; null otherwise. */
-export function safeHttpUrl(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const candidate = value.trim();
-  if (!WEB_SCHEME.test(candidate) || UNSAFE_CHARS.test(candidate)) return null;
-  try {
-    const url = new URL(candidate);
-    const protocol = url.protocol.toLowerCase();
-    if (protocol !== 'http:' && protocol !== 'https:') return null;
-    return url.hostname ? candidate : null;
-  } catch {
-    return null;
-  }
 }
 
 function linkOr(value: string, fallback: string): string {
@@ -215,14 +199,12 @@ async function loadCachedConfig(): Promise<PublicConfig | null> {
 }
 
 async function fetchRemoteConfig(): Promise<PublicConfig> {
-  const result = await apiFetchJson(PUBLIC_CONFIG_PATH, { method: 'GET', headers: { Accept: 'application/json' } });
-  if (!result.res) throw result.error;
-  if (!result.res.ok) throw new Error(`PUBLIC_CONFIG_HTTP_${result.res.status}`);
-  const { data } = result;
-  // The client hands back a body that is not JSON as {raw}.
-  if (rawText(data) !== null) {
-    throw new Error('PUBLIC_CONFIG_NOT_JSON');
-  }
+  const result = await get(PUBLIC_CONFIG_PATH, { headers: { Accept: 'application/json' } });
+  if (result.kind === 'none' || result.kind === 'noToken') throw result.error;
+  if (!isOkStatus(result.status)) throw new Error(`PUBLIC_CONFIG_HTTP_${result.status}`);
+  // An empty body reads as no configuration; other text that is not JSON is refused as such.
+  if (result.kind === 'notJson' && result.body !== '') throw new Error('PUBLIC_CONFIG_NOT_JSON');
+  const data = result.kind === 'notJson' ? null : result.body;
   const config = field(data, 'config');
   if (field(data, 'success') === false || config == null) throw new Error('PUBLIC_CONFIG_BAD_PAYLOAD');
   return normalizeConfig(config);

@@ -1,4 +1,5 @@
 import type { PushTapHandler } from '../platform/push';
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 
 // The device side is faked; each test loads a fresh module, as a fresh app run would.
 const mockPlatform = {
@@ -14,12 +15,7 @@ const mockPlatform = {
 };
 jest.mock('../platform/push', () => mockPlatform);
 
-let mockBearer: string | null = null;
-jest.mock('./tokenStore', () => ({
-  ...jest.requireActual<object>('./tokenStore'),
-  readTokenQuietly: async () => mockBearer,
-}));
-jest.mock('./settings', () => ({
+jest.mock('../lib/settings', () => ({
   appSettings: { baseUrl: 'https://api.test', defaultSiteUrl: '', pushProjectId: 'proj-1', appVersion: null },
 }));
 
@@ -29,16 +25,12 @@ const bearerFor = (payload: object) => `${part({ alg: 'none' })}.${part(payload)
 const ALICE = bearerFor({ user_id: 11 });
 const BOB = bearerFor({ id: 'b-22' });
 
-type Answer = { ok: boolean; status: number } | Error;
-function answerWith(...answers: Answer[]): jest.Mock {
-  const fetchMock = jest.fn();
-  for (const answer of answers) {
-    if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
-    else fetchMock.mockResolvedValueOnce({ ...answer, text: async () => '' });
-  }
-  fetchMock.mockResolvedValue({ ok: true, status: 200, text: async () => '' });
-  global.fetch = fetchMock;
-  return fetchMock;
+const server = installFakeApi();
+
+/** The answers, in turn, to the requests to come; an empty ok answer after them. */
+function answerWith(...answers: ({ status: number } | Error)[]): void {
+  const queue: FakeReply[] = answers.map((answer) => (answer instanceof Error ? answer : { status: answer.status, text: '' }));
+  server.otherwise(() => queue.shift() ?? { status: 200, text: '' });
 }
 
 type Storage = typeof import('@react-native-async-storage/async-storage').default;
@@ -63,7 +55,8 @@ beforeEach(() => {
   mockPlatform.getPermission.mockResolvedValue('granted');
   mockPlatform.requestPermission.mockResolvedValue('granted');
   mockPlatform.getPushToken.mockResolvedValue(PUSH_TOKEN);
-  mockBearer = ALICE;
+  server.reset();
+  server.setToken(ALICE);
   answerWith();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -173,7 +166,7 @@ describe('registerForPushNotifications', () => {
   });
 
   it.each([
-    ['the server refuses', { ok: false, status: 500 }, 'HTTP 500'],
+    ['the server refuses', { status: 500 }, 'HTTP 500'],
     ['the server is unreachable', new Error('Network request failed'), 'Network request failed'],
   ])('when %s: warns, keeps the token unstored, and the next call tries again', async (_name, answer, reason) => {
     answerWith(answer);
@@ -217,7 +210,7 @@ describe('registerForPushNotifications', () => {
   it('a different account signing in later in the run registers and uploads again', async () => {
     const { push, storage } = freshRun();
     await push.registerForPushNotifications();
-    mockBearer = BOB;
+    server.setToken(BOB);
     await expect(push.registerForPushNotifications()).resolves.toBe(PUSH_TOKEN);
     expect(global.fetch).toHaveBeenCalledTimes(2);
     expect(jest.mocked(global.fetch).mock.calls[1]?.[1]?.headers).toEqual({
@@ -227,13 +220,13 @@ describe('registerForPushNotifications', () => {
     expect(await storage.getItem('km_push_token_owner')).toBe('b-22');
 
     // Back to the first account: the server must move the token back too.
-    mockBearer = ALICE;
+    server.setToken(ALICE);
     await expect(push.registerForPushNotifications()).resolves.toBe(PUSH_TOKEN);
     expect(global.fetch).toHaveBeenCalledTimes(3);
   });
 
   it('takes the account from the stored user id when the bearer token is not a JWT', async () => {
-    mockBearer = 'opaque-token';
+    server.setToken('opaque-token');
     const { push, storage } = freshRun();
     await storage.setItem('userId', 'u-5');
     await push.registerForPushNotifications();
@@ -243,14 +236,14 @@ describe('registerForPushNotifications', () => {
 
 describe('sendTokenToBackend', () => {
   it('without a bearer token sends nothing', async () => {
-    mockBearer = null;
+    server.setToken(null);
     const { push } = freshRun();
     await expect(push.sendTokenToBackend(PUSH_TOKEN)).resolves.toBe(false);
     expect(global.fetch).not.toHaveBeenCalled();
   });
 
   it('gives true only for an ok answer', async () => {
-    answerWith({ ok: true, status: 201 }, { ok: false, status: 401 });
+    answerWith({ status: 201 }, { status: 401 });
     const { push } = freshRun();
     await expect(push.sendTokenToBackend(PUSH_TOKEN)).resolves.toBe(true);
     await expect(push.sendTokenToBackend(PUSH_TOKEN)).resolves.toBe(false);

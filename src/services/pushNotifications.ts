@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { appSettings } from '../lib/settings';
 import {
   PUSH_SUPPORTED,
   addTapListener,
@@ -12,11 +13,11 @@ import {
   setForegroundPresentation,
   type PushChannel,
 } from '../platform/push';
-import { apiFetchJsonWithin } from './api';
+import { hasOkStatus, isReply } from '../lib/apiAnswer';
+import { post } from './api';
 import { decodeJwtUserId } from './jwt';
-import { errorMessage } from './records';
-import { appSettings } from './settings';
-import { authHeaders, readTokenQuietly } from './tokenStore';
+import { errorMessage } from '../lib/records';
+import { readTokenQuietly } from './tokenStore';
 
 export type NotificationTapHandler = (data: Record<string, unknown>) => void;
 
@@ -61,19 +62,15 @@ async function accountIdFor(bearer: string | null): Promise<string> {
 
 /** Sends the push token for the signed-in account; true only when the server accepted it. */
 export async function sendTokenToBackend(pushToken: string): Promise<boolean> {
-  const bearer = await readTokenQuietly();
-  if (!bearer) return false;
-  const result = await apiFetchJsonWithin(
-    PUSH_TOKEN_PATH,
-    {
-      method: 'POST',
-      headers: { ...authHeaders(bearer), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pushToken, platform: 'android' }),
-    },
-    UPLOAD_TIMEOUT_MS,
-  );
-  if (result.res?.ok) return true;
-  const reason = result.res ? `HTTP ${result.res.status}` : errorMessage(result.error);
+  const result = await post(PUSH_TOKEN_PATH, {
+    auth: 'required',
+    body: { pushToken, platform: 'android' },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  });
+  // Nothing is sent without a token, nor when the store cannot be read.
+  if (result.kind === 'noToken') return false;
+  if (hasOkStatus(result)) return true;
+  const reason = isReply(result) ? `HTTP ${result.status}` : errorMessage(result.error);
   console.warn('[push] sendTokenToBackend failed', reason);
   return false;
 }

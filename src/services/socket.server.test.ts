@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { connectSocket, disconnectSocket, getSocket } from './socket';
+// No token is stored: the keystore stand-in starts empty.
 
 const GOOD = 'good-token-1';
 const BAD = 'bad-token-2';
@@ -14,7 +15,6 @@ jest.mock('./config', () => ({
     return mockEndpoint.url;
   },
 }));
-jest.mock('./tokenStore', () => ({ getStoredToken: jest.fn(async () => null) }));
 
 const httpServer = createServer();
 const server = new Server(httpServer);

@@ -2,7 +2,8 @@ import { io } from 'socket.io-client';
 
 import { SOCKET_URL } from './config';
 import { connectSocket, disconnectSocket, getSocket, waitForSocketConnection } from './socket';
-import { getStoredToken } from './tokenStore';
+import { secureStoreFake } from '../testing/secureStoreFake';
+import { TOKEN_KEY } from './tokenStore';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -88,9 +89,6 @@ jest.mock('socket.io-client', () => ({
   }),
 }));
 
-jest.mock('./tokenStore', () => ({ getStoredToken: jest.fn() }));
-
-const storedToken = jest.mocked(getStoredToken);
 const ioMock = jest.mocked(io);
 const SECRET = 'secret-token-123';
 
@@ -133,7 +131,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockSockets.length = 0;
   ioMock.mockClear();
-  storedToken.mockReset().mockResolvedValue(SECRET);
+  secureStoreFake.reset();
+  secureStoreFake.set(TOKEN_KEY, SECRET);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -257,11 +256,11 @@ describe('connectSocket', () => {
     // A value from outside the typed code, such as a stored answer.
     ['an argument whose toString is no function', { toString: 1 }, SECRET],
   ])('rejects with "No token found" for %s and makes no connection', async (_case, argument, stored) => {
-    storedToken.mockResolvedValue(stored);
+    secureStoreFake.set(TOKEN_KEY, stored);
     await expect(connectSocket(argument as string | undefined)).rejects.toThrow('No token found');
     expect(ioMock).not.toHaveBeenCalled();
     expect(getSocket()).toBeNull();
-    if (argument !== undefined) expect(storedToken).not.toHaveBeenCalled();
+    if (argument !== undefined) expect(secureStoreFake.reads()).toBe(0);
   });
 
   it('rejects after 12000 ms when the server is unreachable; a later call waits again without re-asking a retrying client', async () => {

@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { textOr } from '../lib/text';
 import { SOCKET_URL } from './config';
-import { field, isRecord } from './records';
+import { field, isRecord } from '../lib/records';
 import { getStoredToken } from './tokenStore';
 
 type LifecycleLogs = {

@@ -1,6 +1,6 @@
+import { raceTimeout } from '../lib/timeout';
 import type { UpdateFacility } from '../platform/updates';
-import { errorMessage } from './records';
-import { raceTimeout } from './timeout';
+import { errorMessage } from '../lib/records';
 
 export const OTA_CHECK_TIMEOUT_MS = 6000;
 export const OTA_DOWNLOAD_TIMEOUT_MS = 25000;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
-import { authHeaders, getStoredToken, migrateLegacyToken, readTokenQuietly, removeStoredToken } from './tokenStore';
+import { getStoredToken, migrateLegacyToken, readTokenQuietly, removeStoredToken } from './tokenStore';
 
 const mockSecure = new Map<string, string>();
 jest.mock('../platform/secureStore', () => ({
@@ -88,12 +88,6 @@ describe('reading the token', () => {
   it('readTokenQuietly gives null when the secure store fails', async () => {
     getSecure.mockRejectedValueOnce(new Error('keystore locked'));
     await expect(readTokenQuietly()).resolves.toBeNull();
-  });
-
-  it('authHeaders carries the bearer token only when there is one', () => {
-    expect(authHeaders('abc')).toEqual({ Authorization: 'Bearer abc' });
-    expect(authHeaders('')).toEqual({});
-    expect(authHeaders(null)).toEqual({});
   });
 
   it('removing the token clears the secure key', async () => {

@@ -29,10 +29,6 @@ export async function readTokenQuietly(): Promise<string | null> {
   }
 }
 
-export function authHeaders(token: string | null | undefined): Record<string, string> {
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /**
  * Moves a token left in plain storage by an older install into the secure store, unless the secure
  * store already holds one, and always deletes the plain copy. Resolves true when a token was moved;

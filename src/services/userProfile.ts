@@ -1,5 +1,5 @@
 import { presentText } from '../lib/text';
-import { field, isPresent, isRecord, type Json } from './records';
+import { field, isPresent, isRecord, type Json } from '../lib/records';
 
 // The signed-in account as sent, with the aliases the app reads added.
 export type UserProfile = Json & {

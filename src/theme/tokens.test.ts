@@ -1,4 +1,4 @@
-import { getPalette, glowShadow } from './tokens';
+import { ACCENT, BACKDROP, BRAND, accentOf, backdropOf, colors, getPalette, glowShadow } from './tokens';
 
 describe('getPalette', () => {
   it('gives the light variant without an argument', () => {
@@ -45,5 +45,21 @@ describe('glowShadow', () => {
     const a = glowShadow('#ff7a2f', 0.5, 24);
     expect(a).toEqual({ shadowColor: '#ff7a2f', shadowOpacity: 0.5, shadowRadius: 24, ...glow });
     expect(glowShadow('#ff7a2f', 0.5, 24)).not.toBe(a);
+  });
+});
+
+describe('identity colours', () => {
+  it('are the palette’s accent and brand orange in both variants', () => {
+    for (const dark of [false, true]) {
+      expect(getPalette(dark)).toMatchObject({ accent: ACCENT, accentStrong: BRAND, success: colors.online });
+    }
+    expect([colors.accent, colors.brand]).toEqual(['#4e54c8', '#ff7a2f']);
+  });
+
+  it('the backdrop is black at 55 %, and the tints are the accent and black at the given strength', () => {
+    expect(BACKDROP).toBe('rgba(0,0,0,0.55)');
+    expect(backdropOf(0.35)).toBe('rgba(0,0,0,0.35)');
+    expect(accentOf(0.14)).toBe(colors.accentTint);
+    expect(colors.accentTint).toBe('rgba(78,84,200,0.14)');
   });
 });

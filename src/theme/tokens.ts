@@ -53,8 +53,46 @@ export type Palette = {
 };
 
 // The indigo accent and the brand orange are the app's two identity colours; both variants share them.
-const ACCENT = '#4e54c8';
-const BRAND = '#ff7a2f';
+export const ACCENT = '#4e54c8';
+export const BRAND = '#ff7a2f';
+
+/** The dimming behind sheets and dialogs. */
+export const BACKDROP = 'rgba(0,0,0,0.55)';
+
+/** Black at the given opacity: the few dialogs dimmed lighter or darker than the usual backdrop, and shades over pictures. */
+export function backdropOf(opacity: number): string {
+  return `rgba(0,0,0,${opacity})`;
+}
+
+/** The accent at the given opacity: tints of chosen rows, chips and info boxes. */
+export function accentOf(opacity: number): string {
+  return `rgba(78,84,200,${opacity})`;
+}
+
+/** White at the given opacity: glass and faded text over dark grounds. */
+export function whiteOf(opacity: number): string {
+  return `rgba(255,255,255,${opacity})`;
+}
+
+/** Fixed colours drawn the same in both variants, shared by several screens. */
+export const colors = {
+  accent: ACCENT,
+  brand: BRAND,
+  white: '#ffffff',
+  black: '#000000',
+  /** The accent at low strength: tags and chips. */
+  accentTint: accentOf(0.14),
+  /** The light variant's ground of cards and fields inside a sheet. */
+  softSurface: '#f5f6fa',
+  /** Where a picture is still loading or missing. */
+  pictureGround: '#d9dbe7',
+  /** Filled buttons that report, leave or mark a wrong value. */
+  alert: '#e53935',
+  /** The filled block button. */
+  ink: '#1f2937',
+  /** The "online" dot. */
+  online: '#19c37d',
+} as const;
 
 /** The shared colour set; a new record on each call, so callers may change theirs freely. */
 export function getPalette(dark = false): Palette {

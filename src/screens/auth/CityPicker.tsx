@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, type ListRenderItem } from 'react-native';
 
+import { Sheet } from '../../components/ui';
 import { getPalette } from '../../theme/tokens';
 import type { PickerItem } from './registerRules';
 import type { RegisterStyles } from './registerStyles';
@@ -62,36 +62,38 @@ export function ListPicker(props: ListPickerProps) {
           {display || placeholder}
         </Text>
       </Pressable>
-      <Modal visible={open} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-        <SafeAreaView style={[local.sheet, { backgroundColor: palette.bg }]}>
-          <View style={local.header}>
-            <Text style={[local.title, { color: palette.textPrimary }]}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={10}>
-              <Text style={[local.close, { color: palette.accent }]}>Закрыть</Text>
-            </Pressable>
-          </View>
-          {search ? (
-            <TextInput
-              accessibilityLabel={search.placeholder}
-              placeholder={search.placeholder}
-              placeholderTextColor={palette.textMuted}
-              value={search.text}
-              onChangeText={search.onChange}
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
-              style={[local.search, { color: palette.textPrimary, borderColor: palette.borderSoft, backgroundColor: palette.bgElevated }]}
-            />
-          ) : null}
-          <FlatList
-            data={items}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
+      <Sheet
+        visible={open}
+        onClose={onClose}
+        variant="full"
+        dark={dark}
+        style={[local.sheet, { backgroundColor: palette.bg }]}
+        title={title}
+        titleStyle={local.title}
+        headerStyle={local.header}
+        closeAs="text"
+      >
+        {search ? (
+          <TextInput
+            accessibilityLabel={search.placeholder}
+            placeholder={search.placeholder}
+            placeholderTextColor={palette.textMuted}
+            value={search.text}
+            onChangeText={search.onChange}
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            style={[local.search, { color: palette.textPrimary, borderColor: palette.borderSoft, backgroundColor: palette.bgElevated }]}
           />
-        </SafeAreaView>
-      </Modal>
+        ) : null}
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+        />
+      </Sheet>
     </>
   );
 }
@@ -115,9 +117,8 @@ export default function CityPicker({ query, onQueryChange, ...rest }: CityPicker
 
 const local = StyleSheet.create({
   sheet: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
+  header: { padding: 16 },
   title: { fontSize: 20, fontWeight: '700' },
-  close: { fontSize: 16, fontWeight: '600' },
   search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, fontSize: 16 },
   row: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
   rowText: { fontSize: 16 },

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getPalette, radius, spacing, typography } from '../../theme/tokens';
+import { Sheet } from '../../components/ui';
+import { backdropOf, colors, getPalette, radius, spacing, typography } from '../../theme/tokens';
 import { codeSheetLayout, resendLabel } from './signInCode';
 
 export type CodeInputsRef = { current: (TextInput | null)[] | null | undefined };
@@ -56,82 +57,89 @@ export default function EmailCodeModal({
   const last = codeDigits.length - 1;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => onClose?.()}>
-      <View style={[styles.backdrop, { paddingTop: sheet.top, paddingBottom: sheet.bottom }]}>
-        <View testID="code.sheet" style={[styles.card, { width: sheet.width, maxHeight: sheet.maxHeight }]}>
-          <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
-            <View style={styles.grabber} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              hitSlop={10}
-              onPress={() => onClose?.()}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={22} color={palette.textSecondary} />
-            </Pressable>
-            <View style={styles.badge}>
-              <Ionicons name="mail-outline" size={28} color={palette.accent} />
-            </View>
-            <Text style={styles.title}>{title}</Text>
-            {description ? <Text style={styles.description}>{description}</Text> : null}
-            <View style={styles.cells}>
-              {codeDigits.map((digit, index) => (
-                <TextInput
-                  key={index}
-                  testID={`code.cell.${index}`}
-                  accessibilityLabel={`Символ кода ${index + 1}`}
-                  ref={(input) => {
-                    const list = codeInputsRef?.current;
-                    if (Array.isArray(list)) list[index] = input;
-                  }}
-                  value={digit}
-                  maxLength={1}
-                  keyboardType="default"
-                  autoCapitalize="characters"
-                  autoCorrect={false}
-                  placeholder="_"
-                  placeholderTextColor={palette.textMuted}
-                  returnKeyType={index === last ? 'done' : 'next'}
-                  onChangeText={(text) => onChangeDigit?.(index, text)}
-                  onKeyPress={({ nativeEvent }) => onKeyPressDigit?.(index, nativeEvent.key)}
-                  style={styles.cell}
-                />
-              ))}
-            </View>
-            {errorText ? <Text style={[styles.line, { color: palette.danger }]}>{errorText}</Text> : null}
-            {statusText ? <Text style={[styles.line, { color: palette.success }]}>{statusText}</Text> : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Подтвердить"
-              accessibilityState={{ disabled: loading, busy: loading }}
-              disabled={loading}
-              onPress={() => onVerify?.()}
-              style={[styles.confirm, { backgroundColor: palette.accent }]}
-            >
-              {loading ? <ActivityIndicator color="#fff" /> : <Text style={styles.confirmText}>Подтвердить</Text>}
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={resendText}
-              accessibilityState={{ disabled: cooling }}
-              disabled={cooling}
-              onPress={() => {
-                if (!cooling) onResend?.();
-              }}
-              style={[styles.resend, cooling && styles.dimmed]}
-            >
-              <Text style={[styles.resendText, { color: palette.accent }]}>{resendText}</Text>
-            </Pressable>
-          </KeyboardAwareScrollView>
+    <Sheet
+      visible={visible}
+      onClose={() => onClose?.()}
+      variant="bottom"
+      animationType="fade"
+      statusBarTranslucent
+      dark={false}
+      backdropColor={backdropOf(0.35)}
+      backdropStyle={[styles.backdrop, { paddingTop: sheet.top, paddingBottom: sheet.bottom }]}
+      testID="code.sheet"
+      style={[styles.card, { width: sheet.width, maxHeight: sheet.maxHeight }]}
+    >
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.content}>
+        <View style={styles.grabber} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть"
+          hitSlop={10}
+          onPress={() => onClose?.()}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={22} color={palette.textSecondary} />
+        </Pressable>
+        <View style={styles.badge}>
+          <Ionicons name="mail-outline" size={28} color={palette.accent} />
         </View>
-      </View>
-    </Modal>
+        <Text style={styles.title}>{title}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+        <View style={styles.cells}>
+          {codeDigits.map((digit, index) => (
+            <TextInput
+              key={index}
+              testID={`code.cell.${index}`}
+              accessibilityLabel={`Символ кода ${index + 1}`}
+              ref={(input) => {
+                const list = codeInputsRef?.current;
+                if (Array.isArray(list)) list[index] = input;
+              }}
+              value={digit}
+              maxLength={1}
+              keyboardType="default"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              placeholder="_"
+              placeholderTextColor={palette.textMuted}
+              returnKeyType={index === last ? 'done' : 'next'}
+              onChangeText={(text) => onChangeDigit?.(index, text)}
+              onKeyPress={({ nativeEvent }) => onKeyPressDigit?.(index, nativeEvent.key)}
+              style={styles.cell}
+            />
+          ))}
+        </View>
+        {errorText ? <Text style={[styles.line, { color: palette.danger }]}>{errorText}</Text> : null}
+        {statusText ? <Text style={[styles.line, { color: palette.success }]}>{statusText}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Подтвердить"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={() => onVerify?.()}
+          style={[styles.confirm, { backgroundColor: palette.accent }]}
+        >
+          {loading ? <ActivityIndicator color={colors.white} /> : <Text style={styles.confirmText}>Подтвердить</Text>}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={resendText}
+          accessibilityState={{ disabled: cooling }}
+          disabled={cooling}
+          onPress={() => {
+            if (!cooling) onResend?.();
+          }}
+          style={[styles.resend, cooling && styles.dimmed]}
+        >
+          <Text style={[styles.resendText, { color: palette.accent }]}>{resendText}</Text>
+        </Pressable>
+      </KeyboardAwareScrollView>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end', alignItems: 'center' },
+  backdrop: { alignItems: 'center' },
   card: { minHeight: 160, backgroundColor: palette.bgElevated, borderRadius: radius.xl, overflow: 'hidden' },
   content: { padding: spacing.lg, alignItems: 'center' },
   grabber: { width: 44, height: 5, borderRadius: 3, backgroundColor: palette.borderSoft, marginBottom: spacing.sm },
@@ -169,7 +177,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.lg,
   },
-  confirmText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  confirmText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   resend: { marginTop: spacing.md, paddingVertical: spacing.xs },
   dimmed: { opacity: 0.6 },
   resendText: { fontSize: 14, fontWeight: '600' },

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HtmlContent from '../../components/HtmlContent';
-import { getPalette } from '../../theme/tokens';
+import { Sheet } from '../../components/ui';
+import { backdropOf, colors, getPalette } from '../../theme/tokens';
 import { DOC_LOADING, docTitle } from './registerReaders';
 
 export type LegalDocumentDialogProps = {
@@ -24,39 +25,42 @@ export default function LegalDocumentDialog({ visible, docKey, text, dark, onClo
   const htmlWidth = Math.max(220, Math.min(width - 72, 300));
   const loading = text === '' || text === DOC_LOADING;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { maxHeight: cardHeight, backgroundColor: palette.bgElevated }]}>
-          <Text style={[styles.title, { color: palette.textPrimary }]}>{docTitle(docKey)}</Text>
-          {loading ? (
-            <View style={styles.loading}>
-              <ActivityIndicator size="large" color={palette.accent} />
-              <Text style={{ color: palette.textSecondary }}>{text || DOC_LOADING}</Text>
-            </View>
-          ) : (
-            <ScrollView style={{ maxHeight: scrollHeight }}>
-              <HtmlContent html={text} dark={dark} style={{ width: htmlWidth }} />
-            </ScrollView>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть"
-            onPress={onClose}
-            style={[styles.close, { backgroundColor: palette.accent }]}
-          >
-            <Text style={styles.closeText}>Закрыть</Text>
-          </Pressable>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      dark={dark}
+      backdropColor={backdropOf(0.45)}
+      backdropStyle={styles.backdrop}
+      style={[styles.card, { maxHeight: cardHeight, backgroundColor: palette.bgElevated }]}
+    >
+      <Text style={[styles.title, { color: palette.textPrimary }]}>{docTitle(docKey)}</Text>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.accent} />
+          <Text style={{ color: palette.textSecondary }}>{text || DOC_LOADING}</Text>
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <ScrollView style={{ maxHeight: scrollHeight }}>
+          <HtmlContent html={text} dark={dark} style={{ width: htmlWidth }} />
+        </ScrollView>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        onPress={onClose}
+        style={[styles.close, { backgroundColor: palette.accent }]}
+      >
+        <Text style={styles.closeText}>Закрыть</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 10 },
+  backdrop: { alignItems: 'center', padding: 10 },
   card: { width: '100%', maxWidth: 360, borderRadius: 20, padding: 18 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12, textAlign: 'center' },
   loading: { alignItems: 'center', paddingVertical: 24, gap: 12 },
   close: { marginTop: 16, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
-  closeText: { color: '#fff', fontWeight: '700' },
+  closeText: { color: colors.white, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
 import { NO_ANSWER_TEXT } from '../../services/api';
+import { installFakeApi } from '../../testing/fakeApi';
 import LoginScreen, { type LoginScreenProps } from './LoginScreen';
 import { dismissWelcome } from './welcomeGate';
 
@@ -9,20 +10,15 @@ import { dismissWelcome } from './welcomeGate';
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
-jest.mock('./WelcomePanel', () => () => null);
+jest.mock('./WelcomeScreen', () => () => null);
 
 type Route = 'confirm' | 'offline';
-const fetchMock = jest.fn();
+const server = installFakeApi();
 
 function serve(routes: Record<string, Route>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const path = url.replace(/^.*?\/api\//, '');
-    if (routes[path] === 'confirm') {
-      const text = JSON.stringify({ needConfirm: true, userId: 42 });
-      return { ok: true, status: 200, text: async () => text };
-    }
-    throw new TypeError('Failed to fetch');
-  });
+  server.otherwise((request) =>
+    routes[request.path] === 'confirm' ? { status: 200, body: { needConfirm: true, userId: 42 } } : new TypeError('Failed to fetch'),
+  );
 }
 
 function mount() {
@@ -45,7 +41,7 @@ async function signIn() {
 beforeEach(() => {
   jest.clearAllMocks();
   dismissWelcome();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

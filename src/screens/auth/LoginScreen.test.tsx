@@ -4,7 +4,7 @@ import { useColorScheme } from 'react-native';
 import { notify } from '../../components/notify';
 import { clockAnimations, type ClockedRun } from '../../components/testing/clockedAnimations';
 import { trackEvent } from '../../services/analyticsTracker';
-import { AuthError, login, resendVerificationCode, verifyEmail } from '../../services/authService';
+import { login, LoginRefusedError, resendVerificationCode, verifyEmail } from '../../services/authService';
 import { getPalette } from '../../theme/tokens';
 import LoginScreen, { type LoginScreenProps } from './LoginScreen';
 import { resetWelcome } from './welcomeGate';
@@ -20,7 +20,7 @@ jest.mock('../../services/authService', () => ({
   resendVerificationCode: jest.fn(),
 }));
 // The panel is its own module; here it only offers its two reports.
-jest.mock('./WelcomePanel', () => {
+jest.mock('./WelcomeScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const rn = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -134,7 +134,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('a wrong password shows the server sentence and keeps the fields', async () => {
-    loginMock.mockRejectedValue(new AuthError('Пароль не подходит', 401, { message: 'Пароль не подходит' }));
+    loginMock.mockRejectedValue(new LoginRefusedError('Пароль не подходит', 401, { message: 'Пароль не подходит' }));
     const { onLogin } = mount();
     await signIn('anna@mail.ru', 'wrong-pass');
     expect(notifyMock).toHaveBeenCalledWith('Пароль не подходит', 'error');

@@ -18,14 +18,14 @@ import { notify } from '../../components/notify';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { trackEvent } from '../../services/analyticsTracker';
 import { login, NoAnswerError, readAuthResponse, resendVerificationCode, verifyEmail } from '../../services/authService';
-import { errorMessage, field } from '../../services/records';
+import { errorMessage, field } from '../../lib/records';
 import { getPalette, radius, spacing, typography } from '../../theme/tokens';
 import { normalizeEmailInput, normalizePasswordInput } from './authInput';
 import EmailCodeModal from './EmailCodeModal';
 import { applyCellChange, createCooldown, type Cooldown, emptySignInCells, focusAfterErase, signInCode } from './signInCode';
 import { claimsWelcomeDrag, dismissWelcome, isWelcomeDismissed, releasesWelcome, welcomeDragOffsets } from './welcomeGate';
-import WelcomePanel from './WelcomePanel';
-import TextField from '../../components/TextField';
+import WelcomeScreen from './WelcomeScreen';
+import { TextField } from '../../components/ui';
 
 export type LoginScreenProps = RootStackScreenProps<'Login'> & { onLogin: (response: unknown) => Promise<void> };
 
@@ -320,7 +320,7 @@ export default function LoginScreen({ navigation, onLogin }: LoginScreenProps) {
           style={[StyleSheet.absoluteFill, { transform: [{ translateY: panelY }] }]}
           {...panResponder.panHandlers}
         >
-          <WelcomePanel
+          <WelcomeScreen
             onDismiss={revealLoginForm}
             onNewsOpenChange={setNewsOpen}
           />

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { apiUrl } from '../../services/api';
+import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
 import NewsScreen from './NewsScreen';
 
 type Reply = { status?: number; body: unknown } | 'offline';
@@ -10,20 +11,27 @@ type Pending = { url: string; init: RequestInit | undefined; reply: (r: Reply) =
 
 // Every request waits until the test answers it, so order and races are in the test's hands.
 let pending: Pending[] = [];
-const fetchMock = jest.fn((url: string, init?: RequestInit) => {
-  return new Promise<Response>((resolve, reject) => {
-    pending.push({
-      url,
-      init,
-      reply: async (r) => {
-        await act(async () => {
-          if (r === 'offline') reject(new TypeError('Network request failed'));
-          else resolve(new Response(typeof r.body === 'string' ? r.body : JSON.stringify(r.body), { status: r.status ?? 200 }));
+const server = installFakeApi();
+const { fetchMock } = server;
+
+function holdEveryRequest() {
+  server.otherwise(
+    (sent) =>
+      new Promise<FakeReply>((resolve) => {
+        pending.push({
+          url: sent.url,
+          init: sent.init,
+          reply: async (r) => {
+            await act(async () => {
+              if (r === 'offline') resolve(new TypeError('Network request failed'));
+              else if (typeof r.body === 'string') resolve({ status: r.status ?? 200, text: r.body });
+              else resolve({ status: r.status ?? 200, body: r.body });
+            });
+          },
         });
-      },
-    });
-  });
-});
+      }),
+  );
+}
 
 function request(path: string): Pending {
   const found = pending.find((p) => p.url === apiUrl(path));
@@ -38,8 +46,8 @@ const B = { id: 'b/2', title: 'Второй выпуск', excerpt: '', publishe
 
 beforeEach(() => {
   pending = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server.reset();
+  holdEveryRequest();
 });
 
 function mount() {
@@ -64,9 +72,7 @@ describe('NewsScreen list', () => {
   it('shows a spinner, then the cards; the request is a plain GET without token or headers', async () => {
     mount();
     expect(screen.getByTestId('news.loading')).toBeTruthy();
-    const { init } = pending[0] ?? {};
-    expect(fetchMock).toHaveBeenCalledWith(apiUrl(LIST), { signal: expect.any(AbortSignal) });
-    expect(init?.headers).toBeUndefined();
+    expect(server.requests()).toEqual([expect.objectContaining({ method: 'GET', path: LIST, headers: {}, body: undefined })]);
 
     await request(LIST).reply({ body: { success: true, items: [A, B] } });
     expect(screen.queryByTestId('news.loading')).toBeNull();

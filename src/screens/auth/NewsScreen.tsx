@@ -15,9 +15,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiFetchJson, type ApiResult } from '../../services/api';
+import { CloseButton } from '../../components/ui';
+import type { ApiAnswer } from '../../lib/apiAnswer';
+import { fetchNewsArticle, fetchNewsList } from '../../services/newsService';
+import { backdropOf, BRAND } from '../../theme/tokens';
 import {
-  NEWS_LIST_PATH,
   articleText,
   fmtDate,
   newsItemPath,
@@ -27,8 +29,6 @@ import {
 } from './newsRules';
 
 export type NewsScreenProps = { onClose: () => void };
-
-const BRAND = '#ff7a2f';
 
 // The feed is shown signed out, so it follows the device scheme rather than the app's theme mode.
 const COLOURS = {
@@ -54,7 +54,7 @@ const COLOURS = {
 
 type Colours = (typeof COLOURS)[keyof typeof COLOURS];
 
-const COVER_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.55)'] as const;
+const COVER_SHADE = [backdropOf(0), backdropOf(0.55)] as const;
 
 function SourceBadge({ c }: { c: Colours }) {
   return (
@@ -96,7 +96,7 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
     };
   }, []);
 
-  const applyList = useCallback((result: ApiResult) => {
+  const applyList = useCallback((result: ApiAnswer) => {
     if (!mounted.current) return;
     // No answer or no JSON keeps the cards that were shown.
     const list = readNewsListAnswer(result);
@@ -106,12 +106,12 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
   }, []);
 
   useEffect(() => {
-    void apiFetchJson(NEWS_LIST_PATH).then(applyList);
+    void fetchNewsList().then(applyList);
   }, [applyList]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void apiFetchJson(NEWS_LIST_PATH).then(applyList);
+    void fetchNewsList().then(applyList);
   }, [applyList]);
 
   const openItem = useCallback(async (item: NewsItem) => {
@@ -122,7 +122,7 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
     // An id no path can carry: the card's own fields are all there is to show.
     if (path === null) return;
     setArticleLoading(true);
-    const result = await apiFetchJson(path);
+    const result = await fetchNewsArticle(path);
     if (!mounted.current || seq !== openSeq.current) return;
     setArticle(readNewsArticleAnswer(result));
     setArticleLoading(false);
@@ -175,9 +175,7 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
   return (
     <View testID="screen.NewsScreen" style={[styles.root, { backgroundColor: c.bg }]}>
       <View style={[styles.bar, topPad, { borderBottomColor: c.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={onClose} style={styles.barButton}>
-          <Ionicons name="close" size={26} color={c.title} />
-        </Pressable>
+        <CloseButton onPress={onClose} size={26} color={c.title} style={styles.barButton} />
         <Text numberOfLines={1} style={[styles.barTitle, { color: c.title }]}>
           Новости Kelmora
         </Text>

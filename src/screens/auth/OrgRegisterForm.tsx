@@ -4,9 +4,8 @@ import { Text, View } from 'react-native';
 import { readText } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJson } from '../../services/api';
-import { errorMessage, field } from '../../services/records';
-import { setStoredToken } from '../../services/tokenStore';
+import { errorMessage, field } from '../../lib/records';
+import { registerOrg, storeRegistrationToken } from '../../services/registrationService';
 import AgreementRow from './AgreementRow';
 import { isLongEnoughPassword, isValidEmail } from './authInput';
 import { LoginLink, ShowPasswordToggle, SubmitButton } from './PersonRegisterForm';
@@ -16,13 +15,12 @@ import {
   EMPTY_ORG,
   INN_MAX_LENGTH,
   accountIdOf,
-  isUnparsedBody,
   validateOrgInputs,
   type AccountId,
   type OrgValues,
 } from './registerRules';
-import type { RegisterStyles } from './registerStyles';
-import TextField from '../../components/TextField';
+import { REGISTER_PLACEHOLDER, type RegisterStyles } from './registerStyles';
+import { TextField } from '../../components/ui';
 
 export type OrgRegisterFormProps = {
   values: OrgValues;
@@ -54,16 +52,10 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
     }
     setBusy(true);
     try {
-      const result = await apiFetchJson('auth/register-org', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(buildOrgRequest(values)),
-      });
+      const result = await registerOrg(buildOrgRequest(values));
       setBusy(false);
-      if (!result.res) throw result.error;
-      if (isUnparsedBody(result.data)) throw new Error('answer is not JSON');
-      const answer = result.data;
-      if (!result.res.ok) {
+      const answer = result.body;
+      if (!result.ok) {
         showAlert('Ошибка', readText(field(answer, 'message')) || FAILED);
         return;
       }
@@ -78,7 +70,7 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         showAlert('Ошибка', FAILED);
         return;
       }
-      await setStoredToken(token);
+      await storeRegistrationToken(token);
       void trackEvent('register_org_success', { has_token: true });
       if (props.onLogin) await props.onLogin(answer);
       setValues(EMPTY_ORG);
@@ -93,18 +85,21 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
     <View style={styles.form}>
       <Text style={styles.title}>Регистрация организации</Text>
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Название организации"
         value={values.orgName}
         onChangeText={(text) => set('orgName', text)}
         style={styles.input}
       />
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Юридическое название"
         value={values.legalName}
         onChangeText={(text) => set('legalName', text)}
         style={styles.input}
       />
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="ИНН (10 или 12 цифр)"
         keyboardType="numeric"
         maxLength={INN_MAX_LENGTH}
@@ -113,6 +108,7 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         style={styles.input}
       />
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -121,6 +117,7 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         style={styles.input}
       />
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"

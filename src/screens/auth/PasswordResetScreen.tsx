@@ -5,11 +5,11 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { notify } from '../../components/notify';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { requestPasswordReset, resetPassword, verifyResetCode, type AuthReply } from '../../services/authService';
-import { errorMessage } from '../../services/records';
+import { errorMessage } from '../../lib/records';
 import { getPalette, radius, spacing, typography } from '../../theme/tokens';
 import { isLongEnoughPassword, isValidEmail } from './authInput';
 import { RESET_STEPS, judgeResetReply, type ResetStep } from './resetRules';
-import TextField from '../../components/TextField';
+import { TextField } from '../../components/ui';
 
 export type PasswordResetScreenProps = RootStackScreenProps<'PasswordReset'>;
 

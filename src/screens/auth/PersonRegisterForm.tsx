@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { readText } from '../../lib/text';
 import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJsonWithin } from '../../services/api';
-import { errorMessage, field } from '../../services/records';
+import { errorMessage, field } from '../../lib/records';
+import { checkEmailExists, registerPerson } from '../../services/registrationService';
 import AgreementRow from './AgreementRow';
 import { isStrongPassword, isValidEmail } from './authInput';
 import CityPicker, { ListPicker } from './CityPicker';
@@ -18,9 +18,8 @@ import {
   countsTrue,
   isTimeoutError,
   normalizeName,
-  readJsonSafe,
   sanitizeNameInput,
-  validatePersonInputs,
+  validateInputs,
   type AccountId,
   type Gender,
   type PersonErrors,
@@ -28,10 +27,8 @@ import {
   type PersonValues,
   type PickerItem,
 } from './registerRules';
-import type { RegisterStyles } from './registerStyles';
-import TextField from '../../components/TextField';
-
-export const REGISTER_TIMEOUT_MS = 15000;
+import { REGISTER_PLACEHOLDER, type RegisterStyles } from './registerStyles';
+import { TextField } from '../../components/ui';
 
 export type PickerName = 'day' | 'month' | 'year' | 'city';
 
@@ -58,12 +55,6 @@ export type PersonRegisterFormProps = {
   styles: RegisterStyles;
   banner?: ReactNode;
 };
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-function post(path: string, body: unknown) {
-  return apiFetchJsonWithin(path, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }, REGISTER_TIMEOUT_MS);
-}
 
 function messageOr(body: unknown, fallback: string): string {
   return readText(field(body, 'message')) || fallback;
@@ -92,7 +83,7 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
 
   const handleRegister = async () => {
     if (busy || inFlight.current) return;
-    const found = validatePersonInputs(values, { email: isValidEmail, password: isStrongPassword });
+    const found = validateInputs(values, { email: isValidEmail, password: isStrongPassword });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const name = normalizeName(values.name);
@@ -101,10 +92,9 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
     setBusy(true);
     const withReferral = Boolean(referralCode);
     try {
-      const check = await post('check-email-exists', { email: values.email });
-      if (!check.res) throw check.error;
-      const known = readJsonSafe(check.data);
-      if (!check.res.ok) {
+      const check = await checkEmailExists(values.email);
+      const known = check.body;
+      if (!check.ok) {
         showAlert('Ошибка', messageOr(known, 'Ошибка проверки email'));
         return;
       }
@@ -124,10 +114,9 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
         return;
       }
       const body = buildRegistrationRequest({ ...values, name }, referralCode, new Date());
-      const result = await post(withReferral ? 'auth/register-with-referral' : 'auth/register', body);
-      if (!result.res) throw result.error;
-      const answer = readJsonSafe(result.data);
-      if (result.res.ok && countsTrue(field(answer, 'requireConfirmation'))) {
+      const result = await registerPerson(body, withReferral);
+      const answer = result.body;
+      if (result.ok && countsTrue(field(answer, 'requireConfirmation'))) {
         void trackEvent('register_submitted', { with_referral: withReferral, require_confirmation: true });
         const userId = accountIdOf(field(answer, 'userId'));
         // Without an account id the code could be neither checked nor resent.
@@ -135,7 +124,7 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
         else showAlert('Ошибка', 'Не удалось получить данные для подтверждения. Попробуйте снова.');
         return;
       }
-      if (!result.res.ok) {
+      if (!result.ok) {
         showAlert('Ошибка', messageOr(answer, 'Не удалось зарегистрироваться'));
         return;
       }
@@ -171,6 +160,7 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       {props.banner}
       <Text style={styles.title}>Регистрация</Text>
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Имя"
         value={values.name}
         onChangeText={(text) => {
@@ -241,6 +231,7 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       </View>
 
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -253,6 +244,7 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       />
       {errors.email ? <Text style={styles.errorText}>{errors.email}</Text> : null}
       <TextField
+        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { queryValue } from '../../lib/paths';
-import { apiFetchJson } from '../../services/api';
-import { errorMessage } from '../../services/records';
+import { errorMessage } from '../../lib/records';
+import { lookUpReferral } from '../../services/registrationService';
 import { NO_REFERRAL, readReferral, referralBannerText, type ReferralState } from './registerReaders';
 import type { RegisterStyles } from './registerStyles';
 
@@ -29,9 +29,9 @@ export function useReferral(routeRef: string | undefined | null) {
     const query = queryValue(code);
     if (!code || query === null) return;
     let live = true;
-    void apiFetchJson(`referral-code?code=${query}`).then((result) => {
+    void lookUpReferral(query).then((result) => {
       if (!live || current.current !== code) return;
-      if (!result.res) console.warn('[Register] referral lookup failed:', errorMessage(result.error));
+      if (result.kind === 'none') console.warn('[Register] referral lookup failed:', errorMessage(result.error));
       setState((previous) => readReferral(result, previous) ?? previous);
     });
     return () => {

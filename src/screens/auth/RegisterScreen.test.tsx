@@ -4,12 +4,11 @@ import { showAlert } from '../../platform/alert';
 import { trackEvent } from '../../services/analyticsTracker';
 import { NO_ANSWER_TEXT } from '../../services/api';
 import { resendVerificationCode, verifyEmail } from '../../services/authService';
-import { setStoredToken } from '../../services/tokenStore';
+import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
 import RegisterScreen, { type RegisterScreenProps } from './RegisterScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
-jest.mock('../../services/tokenStore', () => ({ setStoredToken: jest.fn(async () => undefined) }));
 jest.mock('../../services/authService', () => ({
   ...jest.requireActual<typeof import('../../services/authService')>('../../services/authService'),
   verifyEmail: jest.fn(),
@@ -24,29 +23,30 @@ jest.mock('../../components/HtmlContent', () => {
 type Reply = { status?: number; body?: unknown } | 'hang' | 'offline';
 type Routes = Record<string, Reply | ((init: RequestInit) => Reply)>;
 
-const fetchMock = jest.fn();
+const server = installFakeApi();
+const { fetchMock } = server;
 
+// Routes by path (a query after the path still matches), whatever the method.
 function serve(routes: Routes) {
-  fetchMock.mockImplementation((url: string, init: RequestInit = {}) => {
-    const path = url.replace(/^https?:\/\/[^/]+\/(api\/)?/, '').replace(/^.*?\/api\//, '');
-    const key = Object.keys(routes).find((k) => path === k || path.startsWith(`${k}?`));
+  server.otherwise((request): FakeReply | Promise<FakeReply> => {
+    const key = Object.keys(routes).find((k) => request.path === k || request.path.startsWith(`${k}?`));
     const route = (key === undefined ? undefined : routes[key]) ?? { status: 404, body: { message: 'нет' } };
-    const reply = typeof route === 'function' ? route(init) : route;
-    if (reply === 'hang') return new Promise(() => undefined);
-    if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    const reply = typeof route === 'function' ? route(request.init) : route;
+    if (reply === 'hang') return new Promise<FakeReply>(() => undefined);
+    if (reply === 'offline') return new TypeError('Failed to fetch');
     const status = reply.status ?? 200;
-    const text = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
-    return Promise.resolve({ ok: status < 400, status, text: async () => text });
+    return typeof reply.body === 'string' || reply.body === undefined
+      ? { status, text: reply.body ?? '' }
+      : { status, body: reply.body };
   });
 }
 
 function calledPaths(): string[] {
-  return fetchMock.mock.calls.map(([url]: [string]) => url.replace(/^.*?\/api\//, '').replace(/^https?:\/\/[^/]+\//, ''));
+  return server.requests().map((request) => request.path);
 }
 
 function bodyOf(path: string): unknown {
-  const call = fetchMock.mock.calls.find(([url]: [string]) => url.endsWith(`/${path}`));
-  return call ? JSON.parse(String((call[1] as RequestInit).body)) : undefined;
+  return server.requests().find((request) => request.path === path)?.body;
 }
 
 const navigate = jest.fn();
@@ -97,8 +97,8 @@ let logLines: jest.SpyInstance[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
+  server.reset();
   logLines = (['log', 'info', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => undefined));
-  global.fetch = fetchMock as unknown as typeof fetch;
   jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => {
     cb(0);
     return 0;
@@ -146,7 +146,7 @@ describe('person registration', () => {
     await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
     expect(verifyEmail).toHaveBeenCalledWith(42, 'AB12CD');
     expect(onLogin).toHaveBeenCalledWith({ token: 'tok-1', user: { id: 42, name: 'Анна' } });
-    expect(setStoredToken).toHaveBeenCalledWith('tok-1');
+    expect(server.storedToken()).toBe('tok-1');
     expect(trackEvent).toHaveBeenCalledWith('register_confirmation_success', { user_id: '42' });
     expect(screen.queryByTestId('code.cell.0')).toBeNull();
   });
@@ -340,7 +340,7 @@ describe('organisation registration', () => {
       password: '12345678',
       org_agree: true,
     });
-    expect(setStoredToken).toHaveBeenCalledWith('org-tok');
+    expect(server.storedToken()).toBe('org-tok');
     expect(trackEvent).toHaveBeenCalledWith('register_org_success', { has_token: true });
   });
 
@@ -497,7 +497,7 @@ describe('hostile answers', () => {
     fillOrg();
     fireEvent.press(screen.getByLabelText('Зарегистрировать организацию'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось зарегистрировать организацию'));
-    expect(setStoredToken).not.toHaveBeenCalled();
+    expect(server.storedToken()).toBeNull();
     expect(onLogin).not.toHaveBeenCalled();
   });
 
@@ -511,7 +511,7 @@ describe('hostile answers', () => {
     typeCode('ABCDEF');
     fireEvent.press(screen.getByLabelText('Подтвердить'));
     expect(await screen.findByText('Неверный код')).toBeTruthy();
-    expect(setStoredToken).not.toHaveBeenCalled();
+    expect(server.storedToken()).toBeNull();
     expect(onLogin).not.toHaveBeenCalled();
   });
 });

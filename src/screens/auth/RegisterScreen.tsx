@@ -5,13 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pathSegment } from '../../lib/paths';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { apiFetchJson, apiFetchJsonWithin } from '../../services/api';
-import { errorMessage } from '../../services/records';
+import { fetchDocument, loadCities } from '../../services/registrationService';
 import { getPalette } from '../../theme/tokens';
 import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, parseCities } from './cityRules';
 import LegalDocumentDialog from './LegalDocumentDialog';
 import OrgRegisterForm from './OrgRegisterForm';
-import PersonRegisterForm, { REGISTER_TIMEOUT_MS, type PickerName } from './PersonRegisterForm';
+import PersonRegisterForm, { type PickerName } from './PersonRegisterForm';
 import ReferralBanner, { useReferral } from './ReferralBanner';
 import { DOC_LOADING, DOC_MISSING, readDocumentText, type DocKey } from './registerReaders';
 import { EMPTY_ORG, EMPTY_PERSON, type OrgValues, type PersonErrors, type PersonValues, type PickerItem } from './registerRules';
@@ -31,14 +30,12 @@ function useCities(setBusy: (busy: boolean) => void) {
   useEffect(() => {
     let live = true;
     setBusy(true);
-    // Bounded like registration: a hanging list must not keep both submit buttons inactive.
-    void apiFetchJsonWithin('cities', {}, REGISTER_TIMEOUT_MS).then((result) => {
+    void loadCities().then((answer) => {
       if (!live) return;
       let names: string[] = [];
-      if (!result.res) console.warn('[Register] cities failed:', errorMessage(result.error));
-      else if (!result.res.ok) console.warn('[Register] cities failed:', `Ошибка: ${result.res.status}`);
+      if (!answer.ok) console.warn('[Register] cities failed:', answer.reason);
       else {
-        const parsed = parseCities(result.data);
+        const parsed = parseCities(answer.body);
         if (parsed === null) console.warn('[Register] cities failed: empty answer');
         names = parsed ?? [];
       }
@@ -78,8 +75,7 @@ function useDocument() {
       setDoc({ visible: true, key, text: DOC_MISSING });
       return;
     }
-    void apiFetchJson(`documents/${segment}`).then((result) => {
-      if (!result.res) console.warn('[Doc] load failed:', errorMessage(result.error));
+    void fetchDocument(segment).then((result) => {
       // A late answer for the other document is dropped.
       if (latest.current === key) setDoc((prev) => ({ ...prev, text: readDocumentText(result) }));
     });

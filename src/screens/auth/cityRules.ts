@@ -1,6 +1,6 @@
 // Reading the cities answer and searching it.
 import { textOr } from '../../lib/text';
-import { field, isRecord } from '../../services/records';
+import { field, isRecord } from '../../lib/records';
 import { isUnparsedBody, type PickerItem } from './registerRules';
 
 export const CITY_FALLBACK_ITEMS: readonly PickerItem[] = Object.freeze([{ label: 'Нет городов', value: '' }]);

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { ApiResult } from '../../services/api';
+import type { ApiAnswer } from '../../lib/apiAnswer';
+import { answerOf } from '../../services/api';
 import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import {
   articleText,
@@ -12,8 +13,8 @@ import {
   stripHtml,
 } from './newsRules';
 
-const answer = (data: unknown, status = 200): ApiResult => ({ res: new Response(null, { status }), data });
-const noAnswer: ApiResult = { res: null, data: null, error: new Error('offline') };
+const answer = (data: unknown, status = 200): ApiAnswer => answerOf({ res: new Response(null, { status }), data });
+const noAnswer: ApiAnswer = answerOf({ res: null, data: null, error: new Error('offline') });
 
 describe('stripHtml', () => {
   it.each<[string, unknown, string]>([
@@ -115,7 +116,7 @@ describe('readNewsListAnswer', () => {
     expect(readNewsListAnswer(answer(data))).toEqual([]);
   });
 
-  it.each<[string, ApiResult]>([
+  it.each<[string, ApiAnswer]>([
     ['no answer', noAnswer],
     ['a body that is not JSON', answer({ raw: '<html>502</html>' }, 502)],
     ['an empty body', answer(null)],
@@ -125,7 +126,7 @@ describe('readNewsListAnswer', () => {
 });
 
 describe('readNewsArticleAnswer', () => {
-  it.each<[string, ApiResult, unknown]>([
+  it.each<[string, ApiAnswer, unknown]>([
     ['success true', answer({ success: true, item: { id: 2, content: '<p>x</p>' } }), { id: 2, content: '<p>x</p>' }],
     ['success false', answer({ success: false, item: { id: 2 } }), null],
     ['no item', answer({ success: true }), null],

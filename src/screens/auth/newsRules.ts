@@ -1,7 +1,7 @@
 import { pathSegment } from '../../lib/paths';
 import { textOr } from '../../lib/text';
-import type { ApiResult } from '../../services/api';
-import { field, isJsonBody, isPresent, isRecord } from '../../services/records';
+import { jsonBodyOf, type ApiAnswer } from '../../lib/apiAnswer';
+import { field, isPresent, isRecord } from '../../lib/records';
 
 /** One public news article as the server sends it; text fields are '' when absent. */
 export type NewsItem = {
@@ -13,8 +13,6 @@ export type NewsItem = {
   /** HTML; only the single-article answer carries it. */
   content: string;
 };
-
-export const NEWS_LIST_PATH = 'news?limit=30';
 
 /**
  * The article's path, its id as one encoded segment so that an odd id cannot reach another endpoint;
@@ -57,10 +55,10 @@ export function readNewsItem(value: unknown): NewsItem | null {
  * The list after an answer to the list request: `items` when `success` is true, else empty;
  * null (keep what is shown) when no answer came or the body is not JSON.
  */
-export function readNewsListAnswer(result: ApiResult): NewsItem[] | null {
-  if (!result.res || !isJsonBody(result.data)) return null;
-  if (field(result.data, 'success') !== true) return [];
-  const items = field(result.data, 'items');
+export function readNewsListAnswer(answer: ApiAnswer): NewsItem[] | null {
+  if (answer.kind !== 'ok' && answer.kind !== 'refused') return null;
+  if (field(answer.body, 'success') !== true) return [];
+  const items = field(answer.body, 'items');
   if (!Array.isArray(items)) return [];
   const list: NewsItem[] = [];
   for (const entry of items) {
@@ -71,9 +69,10 @@ export function readNewsListAnswer(result: ApiResult): NewsItem[] | null {
 }
 
 /** The full article of an answer to the article request, or null. */
-export function readNewsArticleAnswer(result: ApiResult): NewsItem | null {
-  if (!result.res || field(result.data, 'success') !== true) return null;
-  return readNewsItem(field(result.data, 'item'));
+export function readNewsArticleAnswer(answer: ApiAnswer): NewsItem | null {
+  const body = jsonBodyOf(answer);
+  if (field(body, 'success') !== true) return null;
+  return readNewsItem(field(body, 'item'));
 }
 
 /** The article's HTML as plain text with paragraph breaks; decodes only &nbsp;, &amp; and &quot;. */

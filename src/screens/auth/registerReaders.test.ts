@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
 
-import { NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
+import type { ApiAnswer } from '../../lib/apiAnswer';
+import { answerOf, NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
 import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import { docTitle, NO_REFERRAL, readDocumentText, readReferral, referralBannerText } from './registerReaders';
 
-const answer = (status: number, data: unknown): ApiResult => ({ res: { ok: status < 400, status } as Response, data });
-const noAnswer: ApiResult = { res: null, data: null, error: new Error('Network request failed') };
+const answer = (status: number, data: unknown): ApiAnswer =>
+  answerOf({ res: { ok: status >= 200 && status < 300, status } as Response, data });
+const noAnswer: ApiAnswer = answerOf({ res: null, data: null, error: new Error('Network request failed') } satisfies ApiResult);
 
 describe('readDocumentText', () => {
-  it.each<[string, ApiResult, string]>([
+  it.each<[string, ApiAnswer, string]>([
     ['content', answer(200, { content: '<p>Текст</p>' }), '<p>Текст</p>'],
     ['data.content', answer(200, { content: '', data: { content: '<h1>Правила</h1>' } }), '<h1>Правила</h1>'],
     ['no content', answer(200, { title: 'x' }), 'Документ временно недоступен (контент не найден)'],
@@ -32,7 +34,7 @@ describe('readDocumentText', () => {
 describe('referral lookup', () => {
   const shown = { owner: 'user', ownerName: 'Иван' };
 
-  it.each<[string, ApiResult, typeof NO_REFERRAL, typeof NO_REFERRAL | null]>([
+  it.each<[string, ApiAnswer, typeof NO_REFERRAL, typeof NO_REFERRAL | null]>([
     ['a person with a name', answer(200, { owner: 'user', owner_name: 'Иван' }), NO_REFERRAL, shown],
     ['a person without a name', answer(200, { owner: 'user' }), shown, { owner: 'user', ownerName: null }],
     ['another owner keeps the earlier name', answer(200, { owner: 'org', owner_name: 'Клуб' }), shown, { owner: 'org', ownerName: 'Иван' }],

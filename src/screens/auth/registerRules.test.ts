@@ -11,10 +11,9 @@ import {
   isValidInn,
   isValidName,
   normalizeName,
-  readJsonSafe,
   sanitizeNameInput,
+  validateInputs,
   validateOrgInputs,
-  validatePersonInputs,
   type OrgValues,
   type PersonValues,
 } from './registerRules';
@@ -123,9 +122,9 @@ const filled: PersonValues = {
   agree: true,
 };
 
-describe('validatePersonInputs', () => {
+describe('validateInputs', () => {
   it('all fields empty: five messages at once', () => {
-    expect(validatePersonInputs(EMPTY_PERSON, rules)).toEqual({
+    expect(validateInputs(EMPTY_PERSON, rules)).toEqual({
       name: 'Введите имя',
       email: 'Введите email',
       password: 'Введите пароль',
@@ -135,7 +134,7 @@ describe('validatePersonInputs', () => {
   });
 
   it('a filled form passes, with blanks around the e-mail', () => {
-    expect(validatePersonInputs(filled, rules)).toEqual({});
+    expect(validateInputs(filled, rules)).toEqual({});
   });
 
   it.each<[Partial<PersonValues>, Record<string, string>]>([
@@ -143,7 +142,7 @@ describe('validatePersonInputs', () => {
     [{ email: 'anna@host' }, { email: 'Введите корректный email' }],
     [{ password: 'short' }, { password: 'Минимум 8 символов, заглавная, строчная, цифра и спецсимвол' }],
   ])('%p fails with %p', (change, errors) => {
-    expect(validatePersonInputs({ ...filled, ...change }, rules)).toEqual(errors);
+    expect(validateInputs({ ...filled, ...change }, rules)).toEqual(errors);
   });
 });
 
@@ -211,16 +210,7 @@ describe('validateOrgInputs', () => {
   });
 });
 
-describe('answer readers', () => {
-  it.each<[unknown, unknown]>([
-    [null, {}],
-    [{ raw: 'Bad Gateway' }, { message: 'Bad Gateway' }],
-    [{ exists: true }, { exists: true }],
-    [[1], [1]],
-  ])('readJsonSafe(%p) is %p', (data, read) => {
-    expect(readJsonSafe(data)).toEqual(read);
-  });
-
+describe('time-outs', () => {
   const named = (name: string, message = '') => Object.assign(new Error(message), { name });
   it.each<[unknown, boolean]>([
     [named('AbortError'), true],

@@ -1,6 +1,5 @@
 // Rules of the two registration forms: pure, so they are tested without rendering.
-import { field } from '../../services/records';
-import { RequestTimeoutError, rawText } from '../../services/api';
+import { field, rawText } from '../../lib/records';
 
 const DASHES = /[\u2013\u2014]/g;
 const CYRILLIC_UPPER = 'А-ЯЁ';
@@ -86,7 +85,7 @@ export const EMPTY_PERSON: PersonValues = {
 export type TextRule = (text: string) => boolean;
 
 /** Every failing field of the person form, with its message; empty when all pass. */
-export function validatePersonInputs(
+export function validateInputs(
   values: PersonValues,
   rules: { email: TextRule; password: TextRule },
 ): PersonErrors {
@@ -180,17 +179,6 @@ export function birthYears(now: Date): PickerItem[] {
   return Array.from({ length: 83 }, (_, i) => ({ label: String(first - i), value: String(first - i) }));
 }
 
-/**
- * A body as the forms read it: the REST client gives null for an empty body and {raw} for text that is
- * not JSON; here those become {} and {message: text}, so a plain-text error page is what the alert says.
- */
-export function readJsonSafe(data: unknown): unknown {
-  if (data === null || data === undefined) return {};
-  const raw = rawText(data);
-  if (raw !== null) return { message: raw };
-  return data;
-}
-
 /** True when the REST client's parsed body is text that was not JSON. */
 export function isUnparsedBody(data: unknown): boolean {
   return rawText(data) !== null;
@@ -207,7 +195,6 @@ export function accountIdOf(value: unknown): AccountId | null {
 
 /** A time-out or cancellation, as the bounded request and the platform report it. */
 export function isTimeoutError(error: unknown): boolean {
-  if (error instanceof RequestTimeoutError) return true;
   const name = field(error, 'name');
   const message = field(error, 'message');
   return (

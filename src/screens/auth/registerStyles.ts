@@ -1,10 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import { getPalette, radius, spacing, type Palette } from '../../theme/tokens';
+import { ACCENT, colors, getPalette, radius, spacing, type Palette } from '../../theme/tokens';
 
-const DANGER = '#ff5a5f';
-const ACCENT = '#4e54c8';
+const DANGER = getPalette().danger;
 const FIELD_WIDTH = 340;
+
+/**
+ * The registration fields' placeholder colour. Null leaves it to the platform, as these fields always
+ * have (on the web that is the typed text's colour); the other forms use the palette's textMuted.
+ */
+export const REGISTER_PLACEHOLDER: string | null = null;
 
 /** The registration screen's style sheet for one palette. */
 export default function makeStyles(palette: Palette = getPalette()) {
@@ -15,7 +20,7 @@ export default function makeStyles(palette: Palette = getPalette()) {
     tab: { flex: 1, paddingVertical: spacing.sm, borderRadius: radius.pill, alignItems: 'center', backgroundColor: palette.bgMuted },
     tabActive: { backgroundColor: ACCENT },
     tabText: { color: palette.textSecondary, fontWeight: '600' },
-    tabTextActive: { color: '#fff', fontWeight: '700' },
+    tabTextActive: { color: colors.white, fontWeight: '700' },
     form: { width: '100%', maxWidth: FIELD_WIDTH, alignItems: 'stretch' },
     title: { fontSize: 24, fontWeight: '800', color: palette.textPrimary, textAlign: 'center', marginBottom: spacing.md },
     input: {
@@ -44,7 +49,7 @@ export default function makeStyles(palette: Palette = getPalette()) {
     },
     genderButtonActive: { backgroundColor: ACCENT, borderColor: ACCENT },
     genderText: { color: palette.textPrimary },
-    genderTextActive: { color: '#fff', fontWeight: '700' },
+    genderTextActive: { color: colors.white, fontWeight: '700' },
     pickerField: {
       flex: 1,
       borderWidth: 1,
@@ -63,12 +68,12 @@ export default function makeStyles(palette: Palette = getPalette()) {
     agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.md, gap: spacing.sm },
     checkbox: { width: 22, height: 22, borderRadius: 4, borderWidth: 2, borderColor: DANGER, alignItems: 'center', justifyContent: 'center' },
     checkboxOn: { backgroundColor: DANGER },
-    checkmark: { color: '#fff', fontWeight: '900', fontSize: 14 },
+    checkmark: { color: colors.white, fontWeight: '900', fontSize: 14 },
     agreeText: { flex: 1, color: palette.textSecondary, lineHeight: 20 },
     link: { color: ACCENT, textDecorationLine: 'underline' },
     submit: { backgroundColor: DANGER, borderRadius: radius.pill, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.lg },
     submitDisabled: { opacity: 0.7 },
-    submitText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    submitText: { color: colors.white, fontWeight: '700', fontSize: 16 },
     loginLink: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.xs },
     loginLinkText: { color: ACCENT, fontWeight: '600' },
     banner: { backgroundColor: '#e7f8ee', borderRadius: radius.sm, padding: spacing.md, marginBottom: spacing.md },

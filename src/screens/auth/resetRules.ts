@@ -1,7 +1,7 @@
 // The three steps of the password reset and how each judges the server's answer.
 import type { AuthReply } from '../../services/authService';
 import { readText } from '../../lib/text';
-import { isJsonBody, isRecord } from '../../services/records';
+import { isJsonBody, isRecord } from '../../lib/records';
 
 export type ResetStep = 1 | 2 | 3;
 

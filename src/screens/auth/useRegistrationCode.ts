@@ -3,12 +3,11 @@ import type { TextInput } from 'react-native';
 
 import { readText } from '../../lib/text';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJson } from '../../services/api';
-import { noAnswerFailure, resendVerificationCode, verifyEmail } from '../../services/authService';
-import { errorMessage, field } from '../../services/records';
-import { setStoredToken } from '../../services/tokenStore';
+import { resendVerificationCode, verifyEmail } from '../../services/authService';
+import { errorMessage, field } from '../../lib/records';
+import { storeRegistrationToken, verifyOrgEmail } from '../../services/registrationService';
 import { cellValue, completeCode, emptyCells, focusAfterChange, focusAfterKey } from './codeCells';
-import { isUnparsedBody, type AccountId } from './registerRules';
+import type { AccountId } from './registerRules';
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -36,17 +35,6 @@ function failureText(error: unknown, fallback: string): string {
 
 function messageText(body: unknown, fallback: string): string {
   return readText(field(body, 'message')) || fallback;
-}
-
-async function verifyOrgEmail(userId: AccountId, code: string): Promise<unknown> {
-  const result = await apiFetchJson('auth/verify-org-email', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId, code }),
-  });
-  if (!result.res) throw noAnswerFailure(result.error);
-  if (isUnparsedBody(result.data)) throw new Error('Ошибка подтверждения');
-  return result.data;
 }
 
 /** The registration side of the e-mail code dialog: cells, countdown, verification and resend. */
@@ -141,7 +129,7 @@ export function useRegistrationCode({ busy, setBusy }: Busy, onLogin?: (response
       }
       closeCodeDialog();
       try {
-        await setStoredToken(token);
+        await storeRegistrationToken(token);
       } catch (error) {
         console.warn('[Register] token store failed:', errorMessage(error));
       }

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useReducer, useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '../../components/haptics';
-import TextField from '../../components/TextField';
+import { CloseButton, Sheet, TextField } from '../../components/ui';
+import { eventIdOf, type EventRecord } from '../../services/eventRecords';
 import { eventService } from '../../services/eventService';
-import { radius, spacing } from '../../theme/tokens';
+import { backdropOf, colors, radius, spacing } from '../../theme/tokens';
 import {
   AI_FINDER_IDLE,
   AI_PRESETS,
@@ -21,7 +21,7 @@ import {
   resultViewOf,
   type AiEventPick,
 } from './aiFinderRules';
-import { eventIdOf, type EventRecord } from './eventDates';
+import { AI_BADGE_GRADIENT, aiFinderColours } from './eventsStyles';
 
 export type AiEventFinderModalProps = {
   visible: boolean;
@@ -35,7 +35,7 @@ const PLACEHOLDER = 'напр.: спокойно вечером, недорог�
 
 /** Free-text or preset-mood event search answered by the server's recommendation service. */
 export default function AiEventFinderModal({ visible, onClose, onOpenEvent, isDark = false }: AiEventFinderModalProps) {
-  const colours = finderColours(isDark);
+  const colours = aiFinderColours(isDark);
   const [state, dispatch] = useReducer(aiFinderReducer, AI_FINDER_IDLE);
   // State lags a double tap, so the ref keeps one request at a time; closing starts a new ticket,
   // and an answer that arrives after the finder was closed is dropped rather than landing in an idle finder.
@@ -79,90 +79,87 @@ export default function AiEventFinderModal({ visible, onClose, onOpenEvent, isDa
   const findEnabled = canSubmit(state);
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="fade"
+      onClose={handleClose}
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={handleClose}
+      dark={isDark}
+      backdropColor={backdropOf(0.6)}
+      backdropStyle={styles.backdrop}
+      testID="aiFinder"
+      style={[styles.card, { backgroundColor: colours.card }]}
     >
-      <View style={styles.backdrop}>
-        <View testID="aiFinder" style={[styles.card, { backgroundColor: colours.card }]}>
-          <View style={styles.header}>
-            <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
-              <Text style={styles.badgeText}>✨ AI-подбор</Text>
-            </LinearGradient>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={handleClose}>
-              <Ionicons name="close" size={24} color={colours.muted} />
-            </Pressable>
-          </View>
-
-          <Text style={[styles.title, { color: colours.text }]}>Расскажи что хочешь — найду событие</Text>
-
-          <View style={styles.chips}>
-            {AI_PRESETS.map((preset) => (
-              <Pressable
-                key={preset.label}
-                accessibilityRole="button"
-                accessibilityLabel={preset.label}
-                accessibilityState={{ disabled: state.busy }}
-                disabled={state.busy}
-                onPress={() => void submit(preset.query)}
-                style={[styles.chip, { backgroundColor: colours.chip }, state.busy ? styles.dimmed : null]}
-              >
-                <Text style={[styles.chipText, { color: colours.chipText }]}>{preset.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-
-          <TextField
-            testID="aiFinder.input"
-            label={PLACEHOLDER}
-            value={state.input}
-            onChangeText={(text) => dispatch({ type: 'input', text })}
-            multiline
-            maxLength={AI_QUERY_MAX}
-            editable={!state.busy}
-            placeholderTextColor={colours.muted}
-            style={[styles.input, { color: colours.text, backgroundColor: colours.inputBg, borderColor: colours.border }]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.busy ? 'Думаю…' : 'Найти'}
-            accessibilityState={{ disabled: !findEnabled }}
-            disabled={!findEnabled}
-            onPress={() => void submit()}
-            style={[styles.findButton, findEnabled ? null : styles.dimmed]}
-          >
-            <Text style={styles.findText}>{state.busy ? 'Думаю…' : 'Найти'}</Text>
-          </Pressable>
-
-          {state.error ? <Text style={styles.error}>{state.error}</Text> : null}
-
-          <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent} keyboardShouldPersistTaps="handled">
-            {view.kind === 'spinner' ? (
-              <ActivityIndicator testID="aiFinder.spinner" size="large" color={ACCENT} style={styles.spinner} />
-            ) : null}
-            {view.kind === 'picks'
-              ? view.picks.map((pick, index) => (
-                  <PickCard key={`${eventIdOf(pick)}#${String(index)}`} pick={pick} colours={colours} onPress={openPick} />
-                ))
-              : null}
-            {view.kind === 'empty' ? (
-              <View style={styles.empty}>
-                <Text style={styles.robot}>🤖</Text>
-                <Text style={[styles.emptyText, { color: colours.muted }]}>{view.message}</Text>
-              </View>
-            ) : null}
-          </ScrollView>
-        </View>
+      <View style={styles.header}>
+        <LinearGradient colors={AI_BADGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
+          <Text style={styles.badgeText}>✨ AI-подбор</Text>
+        </LinearGradient>
+        <CloseButton onPress={handleClose} size={24} color={colours.muted} />
       </View>
-    </Modal>
+
+      <Text style={[styles.title, { color: colours.text }]}>Расскажи что хочешь — найду событие</Text>
+
+      <View style={styles.chips}>
+        {AI_PRESETS.map((preset) => (
+          <Pressable
+            key={preset.label}
+            accessibilityRole="button"
+            accessibilityLabel={preset.label}
+            accessibilityState={{ disabled: state.busy }}
+            disabled={state.busy}
+            onPress={() => void submit(preset.query)}
+            style={[styles.chip, { backgroundColor: colours.chip }, state.busy ? styles.dimmed : null]}
+          >
+            <Text style={[styles.chipText, { color: colours.chipText }]}>{preset.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <TextField
+        testID="aiFinder.input"
+        label={PLACEHOLDER}
+        value={state.input}
+        onChangeText={(text) => dispatch({ type: 'input', text })}
+        multiline
+        maxLength={AI_QUERY_MAX}
+        editable={!state.busy}
+        placeholderTextColor={colours.muted}
+        style={[styles.input, { color: colours.text, backgroundColor: colours.inputBg, borderColor: colours.border }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={state.busy ? 'Думаю…' : 'Найти'}
+        accessibilityState={{ disabled: !findEnabled }}
+        disabled={!findEnabled}
+        onPress={() => void submit()}
+        style={[styles.findButton, findEnabled ? null : styles.dimmed]}
+      >
+        <Text style={styles.findText}>{state.busy ? 'Думаю…' : 'Найти'}</Text>
+      </Pressable>
+
+      {state.error ? <Text style={styles.error}>{state.error}</Text> : null}
+
+      <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent} keyboardShouldPersistTaps="handled">
+        {view.kind === 'spinner' ? (
+          <ActivityIndicator testID="aiFinder.spinner" size="large" color={ACCENT} style={styles.spinner} />
+        ) : null}
+        {view.kind === 'picks'
+          ? view.picks.map((pick, index) => (
+              <PickCard key={`${eventIdOf(pick)}#${String(index)}`} pick={pick} colours={colours} onPress={openPick} />
+            ))
+          : null}
+        {view.kind === 'empty' ? (
+          <View style={styles.empty}>
+            <Text style={styles.robot}>🤖</Text>
+            <Text style={[styles.emptyText, { color: colours.muted }]}>{view.message}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </Sheet>
   );
 }
 
-type Colours = ReturnType<typeof finderColours>;
+type Colours = ReturnType<typeof aiFinderColours>;
 
 function PickCard({ pick, colours, onPress }: { pick: AiEventPick; colours: Colours; onPress: (pick: AiEventPick) => void }) {
   const title = pickTitle(pick);
@@ -199,43 +196,14 @@ function PickCard({ pick, colours, onPress }: { pick: AiEventPick; colours: Colo
   );
 }
 
-const ACCENT = '#4e54c8';
-const GRADIENT: [string, string] = ['#7b5cff', '#ff7a2f'];
-
-function finderColours(dark: boolean) {
-  return dark
-    ? {
-        card: '#111a2c',
-        text: '#eef2ff',
-        muted: '#9aa8c4',
-        chip: '#1e2a47',
-        chipText: '#c7cbff',
-        inputBg: '#0c1322',
-        border: 'rgba(148,163,184,0.25)',
-        pick: '#16243e',
-        reason: '#1f2a44',
-        reasonLabel: '#c4b5fd',
-      }
-    : {
-        card: '#ffffff',
-        text: '#111827',
-        muted: '#6b7280',
-        chip: '#eef0ff',
-        chipText: ACCENT,
-        inputBg: '#f5f6fa',
-        border: 'rgba(15,23,42,0.1)',
-        pick: '#f8f9fc',
-        reason: '#f3efff',
-        reasonLabel: '#6d28d9',
-      };
-}
+const ACCENT = colors.accent;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', alignItems: 'center', padding: spacing.md },
+  backdrop: { alignItems: 'center', padding: spacing.md },
   card: { width: '100%', maxWidth: 520, maxHeight: '90%', borderRadius: radius.xl, padding: spacing.lg, gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 4 },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '800' },
+  badgeText: { color: colors.white, fontSize: 13, fontWeight: '800' },
   title: { fontSize: 20, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 6 },
@@ -255,9 +223,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ACCENT,
   },
-  findText: { color: '#fff', fontSize: 15, fontWeight: '800' },
+  findText: { color: colors.white, fontSize: 15, fontWeight: '800' },
   dimmed: { opacity: 0.5 },
-  error: { color: '#e53935', fontSize: 14, fontWeight: '600' },
+  error: { color: colors.alert, fontSize: 14, fontWeight: '600' },
   results: { flexGrow: 0 },
   resultsContent: { gap: spacing.sm, paddingBottom: spacing.xs },
   spinner: { marginVertical: spacing.xl },
@@ -265,7 +233,7 @@ const styles = StyleSheet.create({
   pickHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   pickTitle: { flex: 1, fontSize: 16, fontWeight: '800' },
   confidence: { borderRadius: radius.pill, paddingHorizontal: 8, paddingVertical: 2 },
-  confidenceText: { color: '#fff', fontSize: 12, fontWeight: '800' },
+  confidenceText: { color: colors.white, fontSize: 12, fontWeight: '800' },
   meta: { fontSize: 13 },
   reason: { borderRadius: radius.sm, padding: spacing.sm, gap: 4 },
   reasonLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },

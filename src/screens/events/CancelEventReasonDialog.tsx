@@ -1,6 +1,6 @@
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { Sheet } from '../../components/ui';
 import type { EventsPalette, EventsStyles } from './eventsStyles';
 
 export type CancelEventReasonDialogProps = {
@@ -28,45 +28,49 @@ export default function CancelEventReasonDialog({
 }: CancelEventReasonDialogProps) {
   const confirmLabel = submitting ? 'Отмена...' : 'Отменить';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior="padding" style={[styles.reasonOverlay, { backgroundColor: palette.scrim }]}>
-        <View style={styles.reasonCard} testID="cancelEventReason">
-          <Text style={styles.reasonTitle}>Отменить мероприятие</Text>
-          <Text style={styles.reasonText}>Укажите причину отмены:</Text>
-          <TextInput
-            accessibilityLabel="Причина отмены"
-            placeholder="Причина отмены"
-            placeholderTextColor={palette.muted}
-            value={reason}
-            onChangeText={onChangeReason}
-            editable={!submitting}
-            multiline
-            style={[styles.reasonInput, { borderColor: palette.border }]}
-          />
-          <View style={styles.reasonActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              accessibilityState={{ disabled: submitting }}
-              disabled={submitting}
-              onPress={onClose}
-              style={styles.reasonButton}
-            >
-              <Text style={styles.reasonBackText}>Назад</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmLabel}
-              accessibilityState={{ disabled: submitting, busy: submitting }}
-              disabled={submitting}
-              onPress={onSubmit}
-              style={[styles.reasonButton, styles.reasonConfirm, submitting && styles.reasonConfirmBusy]}
-            >
-              <Text style={styles.reasonConfirmText}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      keyboardAvoiding
+      backdropColor={palette.scrim}
+      backdropStyle={styles.reasonOverlay}
+      testID="cancelEventReason"
+      style={styles.reasonCard}
+    >
+      <Text style={styles.reasonTitle}>Отменить мероприятие</Text>
+      <Text style={styles.reasonText}>Укажите причину отмены:</Text>
+      <TextInput
+        accessibilityLabel="Причина отмены"
+        placeholder="Причина отмены"
+        placeholderTextColor={palette.muted}
+        value={reason}
+        onChangeText={onChangeReason}
+        editable={!submitting}
+        multiline
+        style={[styles.reasonInput, { borderColor: palette.border }]}
+      />
+      <View style={styles.reasonActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          accessibilityState={{ disabled: submitting }}
+          disabled={submitting}
+          onPress={onClose}
+          style={styles.reasonButton}
+        >
+          <Text style={styles.reasonBackText}>Назад</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          disabled={submitting}
+          onPress={onSubmit}
+          style={[styles.reasonButton, styles.reasonConfirm, submitting && styles.reasonConfirmBusy]}
+        >
+          <Text style={styles.reasonConfirmText}>{confirmLabel}</Text>
+        </Pressable>
+      </View>
+    </Sheet>
   );
 }

@@ -4,20 +4,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { notify } from '../../components/notify';
 import { createChat, sendMessage } from '../../services/chatService';
 import { SITE_URL } from '../../services/config';
+import type { EventRecord } from '../../services/eventRecords';
 import { getEventCompanions, type EventCompanionsResult } from '../../services/eventService';
-import { field } from '../../services/records';
-import type { EventRecord } from './eventDates';
+import { field } from '../../lib/records';
+import { installFakeApi } from '../../testing/fakeApi';
 import EventViewModal, { type EventViewModalProps } from './EventViewModal';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('../../services/AuthProvider', () => ({ USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  getStoredToken: jest.fn(async () => 'tok-1'),
-}));
+jest.mock('../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
 jest.mock('../../services/chatService', () => ({
   ...jest.requireActual<object>('../../services/chatService'),
   createChat: jest.fn(),
@@ -34,8 +31,7 @@ jest.mock('../../components/UserModal', () => {
   };
 });
 
-const fetchMock = jest.fn(async () => ({ ok: false, status: 404, text: async () => '{}' }));
-global.fetch = fetchMock as unknown as typeof fetch;
+const server = installFakeApi();
 
 const companionsMock = jest.mocked(getEventCompanions);
 const chatMock = jest.mocked(createChat);
@@ -63,6 +59,8 @@ function deferred<T>() {
 let warn: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
+  server.reset();
+  server.setToken('tok-1');
   await AsyncStorage.clear();
   companionsMock.mockResolvedValue(answer({ companions: [ANNA, OLEG] }));
   chatMock.mockResolvedValue({ success: true, chat: { id: 31 } });
@@ -322,7 +320,7 @@ describe('a load that gets no answer', () => {
       '../../services/eventService',
     );
     companionsMock.mockImplementation(realCompanions);
-    fetchMock.mockImplementation(() => new Promise<never>(() => undefined));
+    server.otherwise(server.never);
     await mount();
     expect(panel().getByTestId('eventCompanions.loading')).toBeTruthy();
     await passTime(30000);

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { isPresent } from '../../services/records';
-import { getPalette, radius, spacing } from '../../theme/tokens';
+import { CloseButton, Sheet } from '../../components/ui';
+import type { EventRecord } from '../../services/eventRecords';
+import { isPresent } from '../../lib/records';
+import { colors, getPalette, radius, spacing } from '../../theme/tokens';
 import {
   CARD_CHIPS,
   companionIdOf,
@@ -16,7 +17,7 @@ import {
   inviteButton,
   type EventCompanion,
 } from './companionRules';
-import type { EventRecord } from './eventDates';
+import { COMPANION_SHADES } from './eventsStyles';
 import type { CompanionsState } from './useEventCompanions';
 
 export type EventCompanionsPanelProps = {
@@ -32,8 +33,7 @@ export type EventCompanionsPanelProps = {
   isDark?: boolean;
 };
 
-const ACCENT = '#4e54c8';
-const ONLINE = '#19c37d';
+const ACCENT = colors.accent;
 
 
 /** People to go to the shown event with, and their invitations. */
@@ -69,78 +69,78 @@ export default function EventCompanionsPanel({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dismissArea} />
-        <View testID="eventCompanions" style={[styles.sheet, { backgroundColor: colours.card }]}>
-          <View style={styles.header}>
-            <View style={styles.grow}>
-              <Text style={[styles.overline, { color: colours.accent }]}>Пойти вместе</Text>
-              <Text style={[styles.title, { color: colours.text }]}>Подберем компанию под событие</Text>
-              <Text numberOfLines={2} style={[styles.subtitle, { color: colours.muted }]}>
-                {companionsSubtitle(event)}
-              </Text>
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={onClose}>
-              <Ionicons name="close" size={24} color={colours.muted} />
-            </Pressable>
-          </View>
-
-          {body === 'loading' ? (
-            <View testID="eventCompanions.loading" style={styles.placeholders}>
-              {[0, 1, 2].map((key) => (
-                <View key={key} style={[styles.placeholder, { backgroundColor: colours.soft }]}>
-                  <View style={[styles.placeholderAvatar, { backgroundColor: colours.skeleton }]} />
-                  <View style={styles.grow}>
-                    <View style={[styles.placeholderLine, { backgroundColor: colours.skeleton, width: '60%' }]} />
-                    <View style={[styles.placeholderLine, { backgroundColor: colours.skeleton, width: '40%' }]} />
-                  </View>
-                </View>
-              ))}
-            </View>
-          ) : null}
-
-          {body === 'error' ? (
-            <Notice
-              title="Сейчас не получилось подобрать компанию"
-              text={state.error}
-              action="Повторить"
-              onAction={onRetry}
-              colours={colours}
-            />
-          ) : null}
-
-          {body === 'profile' ? (
-            <Notice
-              title="Сначала заполните профиль"
-              text="Добавьте интересы, чтобы мы подобрали релевантных людей."
-              action="Открыть профиль"
-              onAction={onOpenProfileTab}
-              colours={colours}
-            />
-          ) : null}
-
-          {body === 'list' ? (
-            <FlatList
-              testID="eventCompanions.list"
-              data={state.list}
-              keyExtractor={(item, index) => companionIdOf(item) || `companion-${index}`}
-              renderItem={renderCompanionItem}
-              extraData={state}
-              contentContainerStyle={styles.list}
-            />
-          ) : null}
-
-          {body === 'empty' ? (
-            <Notice
-              title="Пока нет совпадений"
-              text="Здесь появятся люди с похожими интересами или из того же города."
-              colours={colours}
-            />
-          ) : null}
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      variant="bottom"
+      dark={isDark}
+      testID="eventCompanions"
+      style={[styles.sheet, { backgroundColor: colours.card }]}
+    >
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={[styles.overline, { color: colours.accent }]}>Пойти вместе</Text>
+          <Text style={[styles.title, { color: colours.text }]}>Подберем компанию под событие</Text>
+          <Text numberOfLines={2} style={[styles.subtitle, { color: colours.muted }]}>
+            {companionsSubtitle(event)}
+          </Text>
         </View>
+        <CloseButton onPress={onClose} size={24} color={colours.muted} />
       </View>
-    </Modal>
+
+      {body === 'loading' ? (
+        <View testID="eventCompanions.loading" style={styles.placeholders}>
+          {[0, 1, 2].map((key) => (
+            <View key={key} style={[styles.placeholder, { backgroundColor: colours.soft }]}>
+              <View style={[styles.placeholderAvatar, { backgroundColor: colours.skeleton }]} />
+              <View style={styles.grow}>
+                <View style={[styles.placeholderLine, { backgroundColor: colours.skeleton, width: '60%' }]} />
+                <View style={[styles.placeholderLine, { backgroundColor: colours.skeleton, width: '40%' }]} />
+              </View>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {body === 'error' ? (
+        <Notice
+          title="Сейчас не получилось подобрать компанию"
+          text={state.error}
+          action="Повторить"
+          onAction={onRetry}
+          colours={colours}
+        />
+      ) : null}
+
+      {body === 'profile' ? (
+        <Notice
+          title="Сначала заполните профиль"
+          text="Добавьте интересы, чтобы мы подобрали релевантных людей."
+          action="Открыть профиль"
+          onAction={onOpenProfileTab}
+          colours={colours}
+        />
+      ) : null}
+
+      {body === 'list' ? (
+        <FlatList
+          testID="eventCompanions.list"
+          data={state.list}
+          keyExtractor={(item, index) => companionIdOf(item) || `companion-${index}`}
+          renderItem={renderCompanionItem}
+          extraData={state}
+          contentContainerStyle={styles.list}
+        />
+      ) : null}
+
+      {body === 'empty' ? (
+        <Notice
+          title="Пока нет совпадений"
+          text="Здесь появятся люди с похожими интересами или из того же города."
+          colours={colours}
+        />
+      ) : null}
+    </Sheet>
   );
 }
 
@@ -238,17 +238,15 @@ function coloursOf(dark: boolean) {
   const palette = getPalette(dark);
   return {
     card: palette.bgElevated,
-    soft: dark ? palette.bgMuted : '#f5f6fa',
-    skeleton: dark ? 'rgba(148,163,184,0.25)' : '#e3e6ef',
+    soft: dark ? palette.bgMuted : colors.softSurface,
+    skeleton: dark ? COMPANION_SHADES.skeletonDark : COMPANION_SHADES.skeletonLight,
     text: palette.textPrimary,
     muted: palette.textSecondary,
-    accent: dark ? '#9aa0ff' : ACCENT,
+    accent: dark ? COMPANION_SHADES.accentDark : ACCENT,
   };
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
-  dismissArea: { flex: 1 },
   sheet: {
     maxHeight: '88%',
     borderTopLeftRadius: radius.xl,
@@ -271,7 +269,7 @@ const styles = StyleSheet.create({
   list: { gap: spacing.sm, paddingBottom: spacing.md },
   card: { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: '#d9dbe7' },
+  avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.pictureGround },
   onlineDot: {
     position: 'absolute',
     right: 0,
@@ -280,12 +278,12 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 7,
     borderWidth: 2,
-    backgroundColor: ONLINE,
+    backgroundColor: colors.online,
   },
   name: { fontSize: 16, fontWeight: '800' },
   meta: { fontSize: 13, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  chip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 4, backgroundColor: 'rgba(78,84,200,0.14)' },
+  chip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 4, backgroundColor: colors.accentTint },
   chipText: { color: ACCENT, fontSize: 12, fontWeight: '700' },
   hint: { fontSize: 13 },
   cardActions: { flexDirection: 'row', gap: spacing.sm },
@@ -293,5 +291,5 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: ACCENT },
   secondary: { borderWidth: 1, backgroundColor: 'transparent' },
   dimmed: { opacity: 0.55 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { notify } from '../../components/notify';
 import { pickLibraryImage } from '../../platform/imageLibrary';
 import { trackEvent } from '../../services/analyticsTracker';
-import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
+import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
 import { logCrash } from '../../services/crashLogger';
 import { uploadDeviceImage } from '../../services/eventService';
 import { markMilestone } from '../../services/milestones';
@@ -19,7 +19,7 @@ jest.mock('../../services/eventService', () => ({ uploadDeviceImage: jest.fn() }
 jest.mock('../../platform/imageLibrary', () => ({ pickLibraryImage: jest.fn() }));
 
 const mockAuth = { token: 'tok-123' as string | null, refresh: jest.fn(async () => undefined) };
-jest.mock('../../services/AuthProvider', () => ({ USER_ID_KEY: 'userId', useAuth: () => mockAuth }));
+jest.mock('../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => mockAuth }));
 
 type MockSheetProps = { children?: import('react').ReactNode; onDismiss?: () => void };
 type MockSheetHandle = { present: () => void; dismiss: () => void };
@@ -229,7 +229,7 @@ describe('creating an event', () => {
     route('GET', 'event-categories', new Error('offline'));
     await openSheet();
     for (const path of ['event-categories', 'events/types', 'cities']) {
-      expect(callsTo('GET', path)[0]?.headers).toBeUndefined();
+      expect(callsTo('GET', path)[0]?.headers ?? {}).toEqual({});
     }
     press('Категория');
     expect(screen.queryByLabelText('Музыка')).toBeNull();

@@ -11,20 +11,20 @@ import {
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, BackHandler, Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import DocumentModal from '../../components/DocumentModal';
 import { notify } from '../../components/notify';
+import { Sheet, useIsDark } from '../../components/ui';
 import { pickLibraryImage } from '../../platform/imageLibrary';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJson, postEvent, rawText } from '../../services/api';
-import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
+import { STORED_USER_ID_KEY, useAuth } from '../../services/AuthProvider';
 import { logCrash } from '../../services/crashLogger';
+import { fetchChoiceList, submitEvent } from '../../services/eventCreateService';
 import { uploadDeviceImage } from '../../services/eventService';
 import { markMilestone } from '../../services/milestones';
-import { errorMessage } from '../../services/records';
-import { useTheme } from '../../theme/ThemeContext';
-import { getPalette, radius, spacing, type Palette } from '../../theme/tokens';
+import { errorMessage } from '../../lib/records';
+import { colors, getPalette, radius, spacing, whiteOf, type Palette } from '../../theme/tokens';
 import {
   buildCreateRequest,
   choiceLabel,
@@ -58,6 +58,7 @@ import {
   type CreateForm,
   type PickerMove,
 } from './eventCreateRules';
+import { CREATE_FIELD_LIGHT } from './eventsStyles';
 import ImagePickerModal, { type EventImage } from './ImagePickerModal';
 
 export type EventCreateModalProps = {
@@ -105,16 +106,17 @@ function initialSheet(): SheetState {
 type CreatedEvent = { answer: unknown; reported: boolean };
 
 async function loadList(path: string, read: (body: unknown) => ChoiceEntry[]): Promise<ChoiceEntry[]> {
-  const result = await apiFetchJson(path, { method: 'GET' });
-  if (!result.res) {
+  const result = await fetchChoiceList(path);
+  if (result.kind === 'none' || result.kind === 'noToken') {
     console.warn(TAG, `load ${path} failed:`, errorMessage(result.error));
     return [];
   }
-  if (rawText(result.data) !== null) {
+  // An empty body is read as none; other text that is not JSON gives no entries.
+  if (result.kind === 'notJson' && result.body !== '') {
     console.warn(TAG, `load ${path}: the answer is not JSON`);
     return [];
   }
-  return read(result.data);
+  return read(result.kind === 'notJson' ? null : result.body);
 }
 
 /** The three choice lists, one request after another; a list that fails is empty and the next still loads. */
@@ -135,8 +137,7 @@ function listOf(lists: ChoiceLists, kind: ChoiceKind): ChoiceEntry[] {
 /** The five-step sheet in which a signed-in user creates an event; it goes to moderation. */
 export default function EventCreateModal({ visible, onClose, onCreated }: EventCreateModalProps) {
   const { token, refresh } = useAuth();
-  const { theme } = useTheme();
-  const isDark = theme === 'dark';
+  const isDark = useIsDark();
   const palette = useMemo(() => getPalette(isDark), [isDark]);
   const styles = useMemo(() => getStyles(isDark), [isDark]);
 
@@ -285,8 +286,8 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
     try {
       let created = createdRef.current;
       if (!created) {
-        const body = buildCreateRequest(form, await AsyncStorage.getItem(USER_ID_KEY));
-        const outcome = readCreateAnswer(await postEvent({ body, token }));
+        const body = buildCreateRequest(form, await AsyncStorage.getItem(STORED_USER_ID_KEY));
+        const outcome = readCreateAnswer(await submitEvent({ body, token }));
         if (!outcome.ok) throw new Error(outcome.message);
         created = { answer: outcome.answer, reported: false };
         remember(created);
@@ -405,7 +406,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
             keyboardShouldPersistTaps="handled"
           >
             <LinearGradient colors={palette.gradientPrimary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
-              <Ionicons name="calendar" size={28} color="#fff" />
+              <Ionicons name="calendar" size={28} color={colors.white} />
               <View style={styles.headerText}>
                 <Text style={styles.headerTitle}>{TEXTS.title}</Text>
                 <Text style={styles.headerSubtitle}>{`Шаг ${step} из ${STEP_COUNT}`}</Text>
@@ -695,71 +696,69 @@ function Arrow({ label, symbol, move, onMove, styles }: { label: string; symbol:
 function DateTimePicker({ picker, styles, onMove, onCancel, onDone }: DateTimePickerProps) {
   const value = picker?.value ?? null;
   return (
-    <Modal visible={picker !== null} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.pickerBackdrop}>
-        {value ? (
-          <View style={styles.pickerCard} testID="eventCreateDatePicker">
-            <Text style={styles.pickerTitle}>{TEXTS.pickerTitle}</Text>
-            <View style={styles.pickerBox}>
-              <Text style={styles.pickerLabel}>{TEXTS.pickerDate}</Text>
-              <View style={styles.pickerRow}>
-                <Arrow label="Предыдущий день" symbol="◀" move="dayBack" onMove={onMove} styles={styles} />
-                <Text style={styles.pickerValue} testID="eventCreatePickerDate">
-                  {formatPickerDate(value)}
-                </Text>
-                <Arrow label="Следующий день" symbol="▶" move="dayForward" onMove={onMove} styles={styles} />
-              </View>
-            </View>
-            <View style={styles.pickerBox}>
-              <Text style={styles.pickerLabel}>{TEXTS.pickerTime}</Text>
-              <View style={styles.pickerRow}>
-                <View style={styles.pickerColumn}>
-                  <Arrow label="Час вперёд" symbol="▲" move="hourUp" onMove={onMove} styles={styles} />
-                  <Text style={styles.pickerValue} testID="eventCreatePickerHours">
-                    {pickerHours(value)}
-                  </Text>
-                  <Arrow label="Час назад" symbol="▼" move="hourDown" onMove={onMove} styles={styles} />
-                </View>
-                <Text style={styles.pickerValue}>:</Text>
-                <View style={styles.pickerColumn}>
-                  <Arrow label="15 минут вперёд" symbol="▲" move="minutesUp" onMove={onMove} styles={styles} />
-                  <Text style={styles.pickerValue} testID="eventCreatePickerMinutes">
-                    {pickerMinutes(value)}
-                  </Text>
-                  <Arrow label="15 минут назад" symbol="▼" move="minutesDown" onMove={onMove} styles={styles} />
-                </View>
-              </View>
-            </View>
-            <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.cancel} onPress={onCancel} style={[styles.button, styles.secondaryButton]}>
-                <Text style={styles.secondaryButtonText}>{TEXTS.cancel}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.pickerDone} onPress={onDone} style={[styles.button, styles.primaryButton]}>
-                <Text style={styles.primaryButtonText}>{TEXTS.pickerDone}</Text>
-              </Pressable>
+    <Sheet visible={picker !== null} onClose={onCancel} bare backdropStyle={styles.pickerBackdrop}>
+      {value ? (
+        <View style={styles.pickerCard} testID="eventCreateDatePicker">
+          <Text style={styles.pickerTitle}>{TEXTS.pickerTitle}</Text>
+          <View style={styles.pickerBox}>
+            <Text style={styles.pickerLabel}>{TEXTS.pickerDate}</Text>
+            <View style={styles.pickerRow}>
+              <Arrow label="Предыдущий день" symbol="◀" move="dayBack" onMove={onMove} styles={styles} />
+              <Text style={styles.pickerValue} testID="eventCreatePickerDate">
+                {formatPickerDate(value)}
+              </Text>
+              <Arrow label="Следующий день" symbol="▶" move="dayForward" onMove={onMove} styles={styles} />
             </View>
           </View>
-        ) : null}
-      </View>
-    </Modal>
+          <View style={styles.pickerBox}>
+            <Text style={styles.pickerLabel}>{TEXTS.pickerTime}</Text>
+            <View style={styles.pickerRow}>
+              <View style={styles.pickerColumn}>
+                <Arrow label="Час вперёд" symbol="▲" move="hourUp" onMove={onMove} styles={styles} />
+                <Text style={styles.pickerValue} testID="eventCreatePickerHours">
+                  {pickerHours(value)}
+                </Text>
+                <Arrow label="Час назад" symbol="▼" move="hourDown" onMove={onMove} styles={styles} />
+              </View>
+              <Text style={styles.pickerValue}>:</Text>
+              <View style={styles.pickerColumn}>
+                <Arrow label="15 минут вперёд" symbol="▲" move="minutesUp" onMove={onMove} styles={styles} />
+                <Text style={styles.pickerValue} testID="eventCreatePickerMinutes">
+                  {pickerMinutes(value)}
+                </Text>
+                <Arrow label="15 минут назад" symbol="▼" move="minutesDown" onMove={onMove} styles={styles} />
+              </View>
+            </View>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.cancel} onPress={onCancel} style={[styles.button, styles.secondaryButton]}>
+              <Text style={styles.secondaryButtonText}>{TEXTS.cancel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.pickerDone} onPress={onDone} style={[styles.button, styles.primaryButton]}>
+              <Text style={styles.primaryButtonText}>{TEXTS.pickerDone}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+    </Sheet>
   );
 }
 
 /** The sheet's own light and dark styles. */
 export function getStyles(isDark: boolean) {
   const p = getPalette(isDark);
-  const field = isDark ? p.bgMuted : '#f3f4f8';
+  const field = isDark ? p.bgMuted : CREATE_FIELD_LIGHT;
   return StyleSheet.create({
     sheetBackground: { backgroundColor: p.bgElevated, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl },
     handle: { backgroundColor: p.textMuted },
     content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
     header: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.lg },
     headerText: { gap: 2 },
-    headerTitle: { color: '#fff', fontSize: 20, fontWeight: '800' },
-    headerSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+    headerTitle: { color: colors.white, fontSize: 20, fontWeight: '800' },
+    headerSubtitle: { color: whiteOf(0.85), fontSize: 14 },
     dots: { flexDirection: 'row', gap: 6, marginTop: 4 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.4)' },
-    dotActive: { width: 22, backgroundColor: '#fff' },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: whiteOf(0.4) },
+    dotActive: { width: 22, backgroundColor: colors.white },
     fields: { gap: spacing.md },
     subtitle: { color: p.textPrimary, fontSize: 16, fontWeight: '700' },
     input: {
@@ -816,7 +815,7 @@ export function getStyles(isDark: boolean) {
     buttons: { flexDirection: 'row', gap: spacing.sm },
     button: { flex: 1, borderRadius: radius.pill, paddingVertical: 14, alignItems: 'center' },
     primaryButton: { backgroundColor: p.accent },
-    primaryButtonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    primaryButtonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
     secondaryButton: { backgroundColor: field, borderWidth: 1, borderColor: p.borderSoft },
     secondaryButtonText: { color: p.textPrimary, fontSize: 16, fontWeight: '700' },
     disabled: { opacity: 0.6 },
@@ -824,7 +823,7 @@ export function getStyles(isDark: boolean) {
     choiceRow: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.borderSoft },
     choiceText: { color: p.textPrimary, fontSize: 16 },
     choiceCancel: { color: p.textSecondary, fontWeight: '700' },
-    pickerBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: spacing.lg },
+    pickerBackdrop: { padding: spacing.lg },
     pickerCard: { backgroundColor: p.bgElevated, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md },
     pickerTitle: { color: p.textPrimary, fontSize: 18, fontWeight: '800', textAlign: 'center' },
     pickerBox: { backgroundColor: field, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },

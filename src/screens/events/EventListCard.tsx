@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { EventRecord } from '../../services/eventRecords';
 import type { EventsPalette, EventsStyles } from './eventsStyles';
 
-import type { EventRecord } from './eventDates';
 import { eventImagePath, getEventImageUrl } from './eventLinks';
 import { eventCardView } from './eventListRules';
 

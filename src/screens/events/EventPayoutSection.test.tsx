@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { notify } from '../../components/notify';
-import { installFakeApi } from '../../components/testing/fakeApi';
+import { installFakeApi } from '../../testing/fakeApi';
 import { NO_ANSWER_TEXT } from '../../services/api';
-import { readTokenQuietly } from '../../services/tokenStore';
 import EventPayoutSection, { type EventPayoutSectionProps } from './EventPayoutSection';
 
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
-jest.mock('../../services/tokenStore', () => ({ readTokenQuietly: jest.fn() }));
 
-const { route, deferred, callsTo, reset: resetApi } = installFakeApi();
+const { route, deferred, callsTo, reset: resetApi, setToken } = installFakeApi();
 const notifyMock = jest.mocked(notify);
 
 const FIELD = 'ИНН (10 или 12 цифр)';
@@ -22,7 +20,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   resetApi();
   notifyMock.mockReset();
-  jest.mocked(readTokenQuietly).mockResolvedValue('tok');
+  setToken('tok');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

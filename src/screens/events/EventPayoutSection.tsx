@@ -2,19 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '../../components/notify';
-import TextField from '../../components/TextField';
-import { getPalette, radius, spacing } from '../../theme/tokens';
+import { TextField } from '../../components/ui';
+import { fetchPayoutStatus, sendPayoutRequest } from '../../services/payoutService';
+import { colors, getPalette, radius, spacing } from '../../theme/tokens';
 import {
   INN_MAX_DIGITS,
   NO_PAYOUT,
   PAYOUT_TEXTS,
-  fetchPayoutStatus,
   isPayoutLocked,
   normalizeInn,
   payoutButtonLabel,
   payoutStatusColor,
   payoutStatusLine,
-  sendPayoutRequest,
   validateInn,
   type PayoutView,
 } from './payoutRules';
@@ -126,7 +125,7 @@ export default function EventPayoutSection({ visible, eventId, creator, finished
   if (!creator || !finished) return null;
 
   const palette = getPalette(isDark);
-  const soft = isDark ? palette.bgMuted : '#f5f6fa';
+  const soft = isDark ? palette.bgMuted : colors.softSurface;
 
   if (!paid) {
     return (
@@ -193,18 +192,18 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800' },
   note: { fontSize: 14, lineHeight: 20 },
   input: { minHeight: 46, borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: spacing.sm, fontSize: 16 },
-  inputInvalid: { borderColor: '#e53935' },
-  errorText: { color: '#e53935', fontSize: 13, fontWeight: '600' },
+  inputInvalid: { borderColor: colors.alert },
+  errorText: { color: colors.alert, fontSize: 13, fontWeight: '600' },
   statusLine: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  statusText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  statusText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   button: {
     minHeight: 48,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
-    backgroundColor: '#4e54c8',
+    backgroundColor: colors.accent,
   },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.55 },
 });

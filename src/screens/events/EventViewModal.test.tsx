@@ -4,33 +4,27 @@ import { Linking } from 'react-native';
 
 import { notify } from '../../components/notify';
 import { trackEvent } from '../../services/analyticsTracker';
-import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
+import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
 import { NO_ANSWER_TEXT } from '../../services/api';
 import { blockUser, type BlockOutcome } from '../../services/blocksService';
+import type { EventRecord } from '../../services/eventRecords';
 import { markMilestone } from '../../services/milestones';
-import { getStoredToken } from '../../services/tokenStore';
-import type { EventRecord } from './eventDates';
 import EventViewModal, { type EventViewModalProps } from './EventViewModal';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('../../services/AuthProvider', () => ({ USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  getStoredToken: jest.fn(),
-}));
+jest.mock('../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
 jest.mock('../../services/blocksService', () => ({
   ...jest.requireActual<object>('../../services/blocksService'),
   blockUser: jest.fn(),
 }));
 
-const { fetchMock, route, deferred, callsTo, reset: resetApi } = installFakeApi();
+const { fetchMock, route, deferred, callsTo, reset: resetApi, setToken } = installFakeApi();
 
 const notifyMock = jest.mocked(notify);
 const blockMock = jest.mocked(blockUser);
-const tokenMock = jest.mocked(getStoredToken);
 
 /** The one request sent to the path; fails the test when there were none or several. */
 function onlyCall(method: string, path: string): RequestInit {
@@ -50,7 +44,7 @@ beforeEach(async () => {
   resetApi();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('userId', '42');
-  tokenMock.mockResolvedValue('tok-1');
+  setToken('tok-1');
   blockMock.mockResolvedValue(BLOCKED);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -256,7 +250,7 @@ describe('the organiser', () => {
   });
 
   it('asks to sign in before blocking without a token', async () => {
-    tokenMock.mockResolvedValue(null);
+    setToken(null);
     await mount();
     await press('Заблокировать');
     expect(notifyMock).toHaveBeenCalledWith('Требуется авторизация', 'error');

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,20 +17,19 @@ import { notify } from '../../components/notify';
 import UserModal from '../../components/UserModal';
 import { useHostNavigate } from '../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../platform/links';
-import { BLOCK_TEXTS, blockWithReport } from '../../components/blockWithReport';
+import { blockAndNotify, BLOCK_TEXTS } from '../../components/blockNotices';
 import ReportModal from '../../components/ReportModal';
+import { CloseButton, Sheet, useIsDark } from '../../components/ui';
 import { pathSegment } from '../../lib/paths';
 import { trackEvent } from '../../services/analyticsTracker';
-import { apiFetchJson } from '../../services/api';
-import { useAuth, USER_ID_KEY } from '../../services/AuthProvider';
-import { errorMessage, field, isJsonBody } from '../../services/records';
+import { STORED_USER_ID_KEY, useAuth } from '../../services/AuthProvider';
+import { fetchEventDetail, joinEvent, leaveEvent } from '../../services/eventDetailService';
+import type { EventRecord } from '../../services/eventRecords';
+import { errorMessage, field } from '../../lib/records';
 import { markMilestone } from '../../services/milestones';
-import { authHeaders, getStoredToken } from '../../services/tokenStore';
-import { useTheme } from '../../theme/ThemeContext';
-import { getPalette, radius, spacing } from '../../theme/tokens';
+import { colors, getPalette, radius, spacing } from '../../theme/tokens';
 import EventCompanionsPanel from './EventCompanionsPanel';
 import EventPayoutSection from './EventPayoutSection';
-import { readSingleEvent, type EventRecord } from './eventDates';
 import {
   buildUserIdentityIds,
   detailCostLabel,
@@ -58,6 +56,7 @@ import {
   reportIdOf,
   type MainButton,
 } from './eventDetailRules';
+import { DETAIL_PLATES } from './eventsStyles';
 import { useEventCompanions } from './useEventCompanions';
 
 export type EventViewModalProps = {
@@ -95,8 +94,7 @@ export default function EventViewModal({
   openCompanionsOnOpen = false,
 }: EventViewModalProps) {
   const { user } = useAuth();
-  const { theme } = useTheme();
-  const isDark = theme === 'dark';
+  const isDark = useIsDark();
   const colours = useMemo(() => themeColours(isDark), [isDark]);
 
   const [held, setHeld] = useState<EventRecord | null>(event);
@@ -113,7 +111,7 @@ export default function EventViewModal({
 
   useEffect(() => {
     let active = true;
-    AsyncStorage.getItem(USER_ID_KEY)
+    AsyncStorage.getItem(STORED_USER_ID_KEY)
       .then((value) => {
         if (active) setStoredUserId(value);
       })
@@ -180,19 +178,13 @@ export default function EventViewModal({
     const ticket = ++loadTicket.current;
     void (async () => {
       try {
-        const token = await getStoredToken();
-        const result = await apiFetchJson(`events/${segment}`, {
-          method: 'GET',
-          headers: authHeaders(token),
-        });
+        const result = await fetchEventDetail(segment);
         if (ticket !== loadTicket.current) return;
-        if (!result.res) {
+        if (result.kind === 'failed') {
           console.warn('load full event failed', errorMessage(result.error));
           return;
         }
-        if (!result.res.ok) return;
-        const body = isJsonBody(result.data) ? result.data : null;
-        const loaded = readSingleEvent(body);
+        const loaded = result.kind === 'loaded' ? result.event : null;
         if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
       } catch (error) {
         if (ticket === loadTicket.current) console.warn('load full event failed', errorMessage(error));
@@ -226,14 +218,7 @@ export default function EventViewModal({
     }
     markBusy(startedFor, true);
     try {
-      const token = await getStoredToken();
-      const answer = readActionAnswer(
-        await apiFetchJson('events/register', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
-          body: JSON.stringify({ event_id: eventIdValue(shown) }),
-        }),
-      );
+      const answer = readActionAnswer(await joinEvent(eventIdValue(shown)));
       if (answer.kind !== 'done') {
         notify(answer.message || TEXTS.joinFailed, 'error');
         return;
@@ -262,13 +247,7 @@ export default function EventViewModal({
         notify(TEXTS.notFound, 'error');
         return;
       }
-      const token = await getStoredToken();
-      const answer = readActionAnswer(
-        await apiFetchJson(`events/${segment}/cancel-participation`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
-        }),
-      );
+      const answer = readActionAnswer(await leaveEvent(segment));
       if (answer.kind !== 'done') {
         notify(answer.message || (answer.kind === 'refused' ? TEXTS.leaveRefused : TEXTS.leaveFailed), 'error');
         return;
@@ -292,12 +271,12 @@ export default function EventViewModal({
     blockingRef.current.add(key);
     const blockedFor = eventId;
     try {
-      const token = await getStoredToken();
-      if (!token) {
+      const blocked = await blockAndNotify(organiserId, 'reported', EVENT_BLOCK_SCOPE);
+      if (blocked === 'noToken') {
         notify(TEXTS.noToken, 'error');
         return;
       }
-      if (!(await blockWithReport(token, organiserId, 'reported', EVENT_BLOCK_SCOPE))) return;
+      if (!blocked) return;
       if (typeof onReported === 'function') onReported(eventIdValue(shown), organiserId);
       if (shownIdRef.current === blockedFor) onClose();
     } catch (error) {
@@ -340,131 +319,132 @@ export default function EventViewModal({
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-        <View testID="eventView" style={styles.backdrop}>
-          <View style={[styles.card, { backgroundColor: colours.card }]}>
-            <ScrollView contentContainerStyle={styles.content}>
-              <View style={styles.header}>
-                <Image source={{ uri: derived.imageUrl }} style={styles.picture} />
-                <View style={styles.headerText}>
-                  <View style={[styles.badge, { backgroundColor: colours.badge }]}>
-                    <Text style={styles.badgeText}>Событие</Text>
-                  </View>
-                  <Text testID="eventView.title" style={[styles.title, { color: colours.text }]}>
-                    {name}
-                  </Text>
-                </View>
-                <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10} onPress={onClose}>
-                  <Ionicons name="close" size={24} color={colours.muted} />
-                </Pressable>
+      <Sheet
+        visible={visible}
+        onClose={onClose}
+        dark={isDark}
+        backdropTestID="eventView"
+        backdropStyle={styles.backdrop}
+        style={[styles.card, { backgroundColor: colours.card }]}
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <Image source={{ uri: derived.imageUrl }} style={styles.picture} />
+            <View style={styles.headerText}>
+              <View style={[styles.badge, { backgroundColor: colours.badge }]}>
+                <Text style={styles.badgeText}>Событие</Text>
               </View>
-
-              <View style={styles.pills}>
-                <View style={[styles.pill, { backgroundColor: colours.soft }]}>
-                  <Ionicons name="calendar-outline" size={14} color={colours.muted} />
-                  <Text style={[styles.pillText, { color: colours.text }]}>{derived.dateText}</Text>
-                </View>
-                <View style={[styles.pill, { backgroundColor: colours.soft }]}>
-                  <Ionicons name="pricetag-outline" size={14} color={colours.muted} />
-                  <Text style={[styles.pillText, { color: colours.text }]}>{derived.costLabel}</Text>
-                </View>
-              </View>
-
-              <View style={[styles.section, { backgroundColor: colours.soft }]}>
-                <Text style={[styles.sectionLabel, { color: colours.muted }]}>Описание</Text>
-                <Text testID="eventView.description" style={[styles.body, { color: colours.text }]}>
-                  {description.text}
-                </Text>
-                {description.more ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Показать полностью"
-                    onPress={() => setFullDescription(true)}
-                    hitSlop={8}
-                  >
-                    <Text style={[styles.moreText, { color: ACCENT }]}>Показать полностью</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-
-              {derived.address ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Адрес: ${derived.address}`}
-                  onPress={openMaps}
-                  style={[styles.section, styles.addressRow, { backgroundColor: colours.soft }]}
-                >
-                  <View style={styles.grow}>
-                    <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
-                    <Text style={[styles.body, { color: colours.text }]}>{derived.address}</Text>
-                  </View>
-                  <Ionicons name="chevron-forward" size={20} color={colours.muted} />
-                </Pressable>
-              ) : (
-                <View style={[styles.section, { backgroundColor: colours.soft }]}>
-                  <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
-                  <Text style={[styles.body, { color: colours.muted }]}>Адрес не указан</Text>
-                </View>
-              )}
-
-              <View style={styles.organiser}>
-                <Image source={{ uri: derived.creatorAvatar }} style={styles.avatar} />
-                <View style={styles.grow}>
-                  <Text style={[styles.roleText, { color: colours.muted }]}>{derived.creatorRole}</Text>
-                  <Text style={[styles.organiserName, { color: colours.text }]}>{derived.creatorName}</Text>
-                </View>
-              </View>
-
-              <MainAction kind={mainButton} onSource={openSource} onJoin={() => void register()} onLeave={() => void leave()} />
-
-              <View style={[styles.section, { backgroundColor: colours.soft }]}>
-                <Text style={[styles.companionsTitle, { color: colours.text }]}>Пойти вместе</Text>
-                <Text style={[styles.body, { color: colours.muted }]}>
-                  Подберем людей с похожими интересами и отправим приглашение в чат.
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Позвать"
-                  onPress={companions.openCompanions}
-                  style={[styles.button, styles.inviteButton]}
-                >
-                  <Text style={styles.buttonText}>Позвать</Text>
-                </Pressable>
-              </View>
-
-              {creator ? null : (
-                <View style={styles.safetyRow}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Пожаловаться"
-                    onPress={() => setReportShown(true)}
-                    style={[styles.button, styles.grow, styles.reportButton]}
-                  >
-                    <Text style={styles.buttonText}>Пожаловаться</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Заблокировать"
-                    onPress={() => void handleBlockCreator()}
-                    style={[styles.button, styles.grow, styles.blockButton]}
-                  >
-                    <Text style={styles.buttonText}>Заблокировать</Text>
-                  </Pressable>
-                </View>
-              )}
-
-              <EventPayoutSection
-                visible={visible}
-                eventId={eventId}
-                creator={creator}
-                finished={finished}
-                paid={isPaidEvent(shown)}
-                isDark={isDark}
-              />
-            </ScrollView>
+              <Text testID="eventView.title" style={[styles.title, { color: colours.text }]}>
+                {name}
+              </Text>
+            </View>
+            <CloseButton onPress={onClose} size={24} color={colours.muted} />
           </View>
-        </View>
-      </Modal>
+
+          <View style={styles.pills}>
+            <View style={[styles.pill, { backgroundColor: colours.soft }]}>
+              <Ionicons name="calendar-outline" size={14} color={colours.muted} />
+              <Text style={[styles.pillText, { color: colours.text }]}>{derived.dateText}</Text>
+            </View>
+            <View style={[styles.pill, { backgroundColor: colours.soft }]}>
+              <Ionicons name="pricetag-outline" size={14} color={colours.muted} />
+              <Text style={[styles.pillText, { color: colours.text }]}>{derived.costLabel}</Text>
+            </View>
+          </View>
+
+          <View style={[styles.section, { backgroundColor: colours.soft }]}>
+            <Text style={[styles.sectionLabel, { color: colours.muted }]}>Описание</Text>
+            <Text testID="eventView.description" style={[styles.body, { color: colours.text }]}>
+              {description.text}
+            </Text>
+            {description.more ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Показать полностью"
+                onPress={() => setFullDescription(true)}
+                hitSlop={8}
+              >
+                <Text style={[styles.moreText, { color: ACCENT }]}>Показать полностью</Text>
+              </Pressable>
+            ) : null}
+          </View>
+
+          {derived.address ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Адрес: ${derived.address}`}
+              onPress={openMaps}
+              style={[styles.section, styles.addressRow, { backgroundColor: colours.soft }]}
+            >
+              <View style={styles.grow}>
+                <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
+                <Text style={[styles.body, { color: colours.text }]}>{derived.address}</Text>
+              </View>
+              <Ionicons name="chevron-forward" size={20} color={colours.muted} />
+            </Pressable>
+          ) : (
+            <View style={[styles.section, { backgroundColor: colours.soft }]}>
+              <Text style={[styles.sectionLabel, { color: colours.muted }]}>Адрес</Text>
+              <Text style={[styles.body, { color: colours.muted }]}>Адрес не указан</Text>
+            </View>
+          )}
+
+          <View style={styles.organiser}>
+            <Image source={{ uri: derived.creatorAvatar }} style={styles.avatar} />
+            <View style={styles.grow}>
+              <Text style={[styles.roleText, { color: colours.muted }]}>{derived.creatorRole}</Text>
+              <Text style={[styles.organiserName, { color: colours.text }]}>{derived.creatorName}</Text>
+            </View>
+          </View>
+
+          <MainAction kind={mainButton} onSource={openSource} onJoin={() => void register()} onLeave={() => void leave()} />
+
+          <View style={[styles.section, { backgroundColor: colours.soft }]}>
+            <Text style={[styles.companionsTitle, { color: colours.text }]}>Пойти вместе</Text>
+            <Text style={[styles.body, { color: colours.muted }]}>
+              Подберем людей с похожими интересами и отправим приглашение в чат.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Позвать"
+              onPress={companions.openCompanions}
+              style={[styles.button, styles.inviteButton]}
+            >
+              <Text style={styles.buttonText}>Позвать</Text>
+            </Pressable>
+          </View>
+
+          {creator ? null : (
+            <View style={styles.safetyRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Пожаловаться"
+                onPress={() => setReportShown(true)}
+                style={[styles.button, styles.grow, styles.reportButton]}
+              >
+                <Text style={styles.buttonText}>Пожаловаться</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Заблокировать"
+                onPress={() => void handleBlockCreator()}
+                style={[styles.button, styles.grow, styles.blockButton]}
+              >
+                <Text style={styles.buttonText}>Заблокировать</Text>
+              </Pressable>
+            </View>
+          )}
+
+          <EventPayoutSection
+            visible={visible}
+            eventId={eventId}
+            creator={creator}
+            finished={finished}
+            paid={isPaidEvent(shown)}
+            isDark={isDark}
+          />
+        </ScrollView>
+      </Sheet>
 
       <ReportModal
         visible={reportShown}
@@ -538,13 +518,13 @@ function Plate({ label, style }: { label: string; style: StyleProp<ViewStyle> })
   );
 }
 
-const ACCENT = '#4e54c8';
+const ACCENT = colors.accent;
 
 function themeColours(dark: boolean) {
   const palette = getPalette(dark);
   return {
     card: palette.bgElevated,
-    soft: dark ? palette.bgMuted : '#f5f6fa',
+    soft: dark ? palette.bgMuted : colors.softSurface,
     text: palette.textPrimary,
     muted: palette.textSecondary,
     badge: palette.accentWarm,
@@ -552,14 +532,14 @@ function themeColours(dark: boolean) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', padding: spacing.md },
+  backdrop: { padding: spacing.md },
   card: { borderRadius: radius.xl, maxHeight: '92%', overflow: 'hidden' },
   content: { padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  picture: { width: 88, height: 88, borderRadius: radius.md, backgroundColor: '#d9dbe7' },
+  picture: { width: 88, height: 88, borderRadius: radius.md, backgroundColor: colors.pictureGround },
   headerText: { flex: 1, gap: spacing.xs },
   badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 3 },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   title: { fontSize: 20, fontWeight: '800' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
@@ -578,19 +558,19 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   organiser: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#d9dbe7' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.pictureGround },
   roleText: { fontSize: 12, fontWeight: '600' },
   organiserName: { fontSize: 15, fontWeight: '700' },
   companionsTitle: { fontSize: 16, fontWeight: '800' },
   button: { minHeight: 48, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   primaryButton: { backgroundColor: ACCENT },
-  leaveButton: { backgroundColor: '#e53935' },
-  finishedPlate: { backgroundColor: '#9ca3af' },
-  creatorPlate: { backgroundColor: '#2563eb' },
+  leaveButton: { backgroundColor: colors.alert },
+  finishedPlate: { backgroundColor: DETAIL_PLATES.finished },
+  creatorPlate: { backgroundColor: DETAIL_PLATES.creator },
   inviteButton: { backgroundColor: ACCENT, marginTop: spacing.xs },
   spinner: { minHeight: 48 },
   safetyRow: { flexDirection: 'row', gap: spacing.sm },
-  reportButton: { backgroundColor: '#e53935' },
-  blockButton: { backgroundColor: '#1f2937' },
+  reportButton: { backgroundColor: colors.alert },
+  blockButton: { backgroundColor: colors.ink },
 });

@@ -3,19 +3,12 @@ import { useState } from 'react';
 import { Modal, type ViewStyle } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { API_BASE_URL } from '../../services/config';
-import { getStoredToken } from '../../services/tokenStore';
+import { installFakeApi } from '../../testing/fakeApi';
 import type { EventListFilters } from './eventFilterRules';
 import EventsFilterDrawer, { FilterMenuButton, useFilterDrawer } from './EventsFilterDrawer';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  getStoredToken: jest.fn(),
-}));
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi({ unknown: { status: 200, body: {} } });
 
 const BODIES: Record<string, unknown> = {
   'event-categories': { categories: [{ id: 3, name: 'Музыка' }] },
@@ -89,12 +82,9 @@ function isSelected(label: string): boolean | undefined {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(getStoredToken).mockResolvedValue('tok-1');
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url: string) => {
-    const text = JSON.stringify(BODIES[url.slice(API_BASE_URL.length)] ?? {});
-    return { ok: true, status: 200, text: async () => text };
-  });
+  server.reset();
+  server.setToken('tok-1');
+  for (const [path, body] of Object.entries(BODIES)) server.route('GET', path, { status: 200, body });
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../theme/ThemeContext';
+import { Sheet, useIsDark } from '../../components/ui';
 import { spacing } from '../../theme/tokens';
 import { defaultEventFilters, type EventListFilters } from './eventFilterRules';
 import EventsFilters from './EventsFilters';
@@ -64,8 +64,7 @@ export type FilterMenuButtonProps = {
 
 /** The header's menu button; it opens on touch-down so the drawer starts moving under the finger. */
 export function FilterMenuButton({ onOpen, isDark, style }: FilterMenuButtonProps) {
-  const { theme } = useTheme();
-  const dark = isDark ?? theme === 'dark';
+  const dark = useIsDark(isDark);
   const styles = useMemo(() => getEventsStyles(dark), [dark]);
   const palette = eventsPalette(dark);
   return (
@@ -99,8 +98,7 @@ export type EventsFilterDrawerProps = {
 export default function EventsFilterDrawer(props: EventsFilterDrawerProps) {
   const { drawer, filters, setFilters, onReset, onApply, onCreate, isDark } = props;
   const { closeMenu, panelOffset, overlayOpacity } = drawer;
-  const { theme } = useTheme();
-  const dark = isDark ?? theme === 'dark';
+  const dark = useIsDark(isDark);
   const styles = useMemo(() => getEventsStyles(dark), [dark]);
   const palette = eventsPalette(dark);
   const insets = useSafeAreaInsets();
@@ -126,71 +124,77 @@ export default function EventsFilterDrawer(props: EventsFilterDrawerProps) {
   };
 
   return (
-    <Modal visible={drawer.shown} transparent animationType="none" statusBarTranslucent onRequestClose={closeMenu}>
-      <View style={styles.drawerLayer}>
-        <Animated.View style={[styles.drawerOverlay, { backgroundColor: palette.scrim }, overlayStyle]}>
+    <Sheet
+      visible={drawer.shown}
+      onClose={closeMenu}
+      animationType="none"
+      statusBarTranslucent
+      bare
+      backdropColor="transparent"
+      backdropStyle={styles.drawerLayer}
+    >
+      <Animated.View style={[styles.drawerOverlay, { backgroundColor: palette.scrim }, overlayStyle]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть фильтры"
+          onPress={closeMenu}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+
+      <Animated.View
+        testID="eventsDrawer"
+        style={[
+          styles.drawerPanel,
+          {
+            backgroundColor: palette.panel,
+            paddingTop: insets.top + spacing.xs,
+            paddingBottom: insets.bottom + spacing.md,
+          },
+          panelStyle,
+        ]}
+      >
+        <View style={[styles.drawerHandle, { backgroundColor: palette.handle }]} />
+
+        <View style={styles.drawerHeader}>
+          <View style={styles.drawerHeaderText}>
+            <Text style={styles.drawerTitle}>Фильтры</Text>
+            <Text style={styles.drawerSubtitle}>Подберите событие под себя</Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={8} onPress={closeMenu} style={styles.drawerClose}>
+            <Ionicons name="close" size={22} color={palette.muted} />
+          </Pressable>
+        </View>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Создать мероприятие" onPress={create} style={styles.drawerCreate}>
+          <Ionicons name="add-circle-outline" size={20} color={palette.onAccent} />
+          <Text style={[styles.drawerCreateText, { color: palette.onAccent }]}>Создать мероприятие</Text>
+        </Pressable>
+
+        <ScrollView
+          style={styles.drawerScroll}
+          contentContainerStyle={styles.drawerScrollContent}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <EventsFilters filters={filters} setFilters={setFilters} />
+          <View style={styles.drawerSpacer} />
+        </ScrollView>
+
+        <View style={[styles.drawerFooter, { borderTopColor: palette.border }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Закрыть фильтры"
-            onPress={closeMenu}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-
-        <Animated.View
-          testID="eventsDrawer"
-          style={[
-            styles.drawerPanel,
-            {
-              backgroundColor: palette.panel,
-              paddingTop: insets.top + spacing.xs,
-              paddingBottom: insets.bottom + spacing.md,
-            },
-            panelStyle,
-          ]}
-        >
-          <View style={[styles.drawerHandle, { backgroundColor: palette.handle }]} />
-
-          <View style={styles.drawerHeader}>
-            <View style={styles.drawerHeaderText}>
-              <Text style={styles.drawerTitle}>Фильтры</Text>
-              <Text style={styles.drawerSubtitle}>Подберите событие под себя</Text>
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={8} onPress={closeMenu} style={styles.drawerClose}>
-              <Ionicons name="close" size={22} color={palette.muted} />
-            </Pressable>
-          </View>
-
-          <Pressable accessibilityRole="button" accessibilityLabel="Создать мероприятие" onPress={create} style={styles.drawerCreate}>
-            <Ionicons name="add-circle-outline" size={20} color={palette.onAccent} />
-            <Text style={[styles.drawerCreateText, { color: palette.onAccent }]}>Создать мероприятие</Text>
-          </Pressable>
-
-          <ScrollView
-            style={styles.drawerScroll}
-            contentContainerStyle={styles.drawerScrollContent}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
+            accessibilityLabel="Сбросить"
+            onPress={reset}
+            style={[styles.drawerReset, { borderColor: palette.border }]}
           >
-            <EventsFilters filters={filters} setFilters={setFilters} />
-            <View style={styles.drawerSpacer} />
-          </ScrollView>
-
-          <View style={[styles.drawerFooter, { borderTopColor: palette.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Сбросить"
-              onPress={reset}
-              style={[styles.drawerReset, { borderColor: palette.border }]}
-            >
-              <Text style={styles.drawerResetText}>Сбросить</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Применить" onPress={apply} style={styles.drawerApply}>
-              <Text style={[styles.drawerApplyText, { color: palette.onAccent }]}>Применить</Text>
-            </Pressable>
-          </View>
-        </Animated.View>
-      </View>
-    </Modal>
+            <Text style={styles.drawerResetText}>Сбросить</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Применить" onPress={apply} style={styles.drawerApply}>
+            <Text style={[styles.drawerApplyText, { color: palette.onAccent }]}>Применить</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </Sheet>
   );
 }

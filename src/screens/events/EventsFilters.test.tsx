@@ -1,31 +1,23 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { API_BASE_URL } from '../../services/config';
-import { getStoredToken } from '../../services/tokenStore';
+import { installFakeApi } from '../../testing/fakeApi';
 import { ThemeProvider, type ThemeState } from '../../theme/ThemeContext';
 import type { EventListFilters } from './eventFilterRules';
 import EventsFilters from './EventsFilters';
 import EventsTabs from './EventsTabs';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  getStoredToken: jest.fn(),
-}));
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
-const tokenMock = jest.mocked(getStoredToken);
+const server = installFakeApi();
 
 type Reply = { status: number; body: unknown } | Error;
 
 function replies(byPath: Record<string, Reply>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const r = byPath[url.slice(API_BASE_URL.length)];
-    if (!r || r instanceof Error) throw r ?? new Error(`unexpected ${url}`);
-    const text = JSON.stringify(r.body);
-    return { ok: r.status >= 200 && r.status < 300, status: r.status, text: async () => text };
-  });
+  server.otherwise((request) => byPath[request.path] ?? new Error(`unexpected ${request.url}`));
+}
+
+/** Method, path and headers (in the order sent) of every request. */
+function sent() {
+  return server.requests().map(({ method, path, headers }) => ({ method, path, headers: Object.entries(headers) }));
 }
 
 const DARK: ThemeState = { theme: 'dark', mode: 'dark', setMode: async () => undefined, toggleTheme: async () => undefined };
@@ -46,9 +38,8 @@ function isSelected(label: string): boolean | undefined {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  tokenMock.mockReset();
-  tokenMock.mockResolvedValue('tok-1');
+  server.reset();
+  server.setToken('tok-1');
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -67,11 +58,17 @@ describe('EventsFilters', () => {
     fireEvent.press(await screen.findByLabelText('Музыка'));
     expect(setFilters).toHaveBeenLastCalledWith({ ...filters, category: 3 });
 
-    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_URL}event-categories`, {
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
-      signal: expect.any(AbortSignal),
-    });
-    expect(fetchMock.mock.calls[1]).toEqual([`${API_BASE_URL}events/types`, { signal: expect.any(AbortSignal) }]);
+    expect(sent()).toEqual([
+      {
+        method: 'GET',
+        path: 'event-categories',
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['Authorization', 'Bearer tok-1'],
+        ],
+      },
+      { method: 'GET', path: 'events/types', headers: [] },
+    ]);
     // An empty type list keeps the built-in ones.
     expect(screen.getByLabelText('Обычное')).toBeTruthy();
     expect(screen.getByLabelText('Объявление')).toBeTruthy();
@@ -109,16 +106,12 @@ describe('EventsFilters', () => {
   });
 
   it('keeps the built-in lists and skips the types request when categories fail', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     replies({ 'event-categories': new Error('offline') });
     renderPanel();
 
     await waitFor(() => expect(console.warn).toHaveBeenCalledWith('[EventsFilters] load error', 'offline'));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][1]).toEqual({
-      headers: { 'Content-Type': 'application/json' },
-      signal: expect.any(AbortSignal),
-    });
+    expect(sent()).toEqual([{ method: 'GET', path: 'event-categories', headers: [['Content-Type', 'application/json']] }]);
     fireEvent.press(screen.getByLabelText('Все категории'));
     expect(screen.getAllByLabelText('Все категории')).toHaveLength(2);
     expect(screen.getByLabelText('Обычное')).toBeTruthy();

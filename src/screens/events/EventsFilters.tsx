@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiFetchJson } from '../../services/api';
-import { errorMessage } from '../../services/records';
-import { authHeaders, getStoredToken } from '../../services/tokenStore';
-import { useTheme } from '../../theme/ThemeContext';
-import { getPalette, radius, spacing, type Palette } from '../../theme/tokens';
+import { useThemedStyles } from '../../components/ui';
+import { fetchEventTypes, fetchFilterCategories } from '../../services/eventFilterService';
+import { errorMessage } from '../../lib/records';
+import { ACCENT, colors as fixed, getPalette, radius, spacing, type Palette } from '../../theme/tokens';
 import {
   ALL_CATEGORIES_LABEL,
   ALL_TYPES_LABEL,
@@ -23,23 +22,25 @@ import {
   type EventListFilters,
   type FilterOption,
 } from './eventFilterRules';
+import { FILTER_CHIPS } from './eventsStyles';
 
 export type EventsFiltersProps = {
   filters: EventListFilters;
   setFilters: (next: EventListFilters) => void;
 };
 
-const ACTIVE_CHIP_DARK = '#38bdf8';
-const ACTIVE_CHIP_LIGHT = '#4e54c8';
+const ACTIVE_CHIP_LIGHT = ACCENT;
 
 type Colors = Palette & { chipActive: string; chipIdle: string };
+
+const themedColors = (_palette: Palette, dark: boolean) => colorsFor(dark);
 
 function colorsFor(dark: boolean): Colors {
   const palette = getPalette(dark);
   return {
     ...palette,
-    chipActive: dark ? ACTIVE_CHIP_DARK : ACTIVE_CHIP_LIGHT,
-    chipIdle: dark ? 'rgba(148,163,184,0.16)' : 'rgba(15,23,42,0.06)',
+    chipActive: dark ? FILTER_CHIPS.activeDark : ACTIVE_CHIP_LIGHT,
+    chipIdle: dark ? FILTER_CHIPS.idleDark : FILTER_CHIPS.idleLight,
   };
 }
 
@@ -51,16 +52,12 @@ function useFilterLists(): { categories: readonly FilterOption[]; types: readonl
   useEffect(() => {
     let shown = true;
     const load = async (): Promise<void> => {
-      const token = await getStoredToken();
-      const categoriesResult = await apiFetchJson('event-categories', {
-        headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
-      });
-      const categoriesOutcome = readListOutcome(categoriesResult, readCategoryOptions);
+      const categoriesOutcome = readListOutcome(await fetchFilterCategories(), readCategoryOptions);
       if (categoriesOutcome.kind === 'stop') throw categoriesOutcome.error;
       if (!shown) return;
       if (categoriesOutcome.kind === 'list') setCategories(categoriesOutcome.options);
 
-      const typesOutcome = readListOutcome(await apiFetchJson('events/types'), readTypeOptions);
+      const typesOutcome = readListOutcome(await fetchEventTypes(), readTypeOptions);
       if (typesOutcome.kind === 'stop') throw typesOutcome.error;
       if (!shown) return;
       setTypes((current) => nextTypeOptions(current, typesOutcome));
@@ -120,7 +117,7 @@ function Chip({ label, active, onPress, colors }: { label: string; active: boole
       onPress={onPress}
       style={[styles.chip, { backgroundColor: active ? colors.chipActive : colors.chipIdle }]}
     >
-      <Text style={[styles.chipText, { color: active ? '#fff' : colors.textPrimary }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: active ? fixed.white : colors.textPrimary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -178,8 +175,7 @@ function CategoryPicker(props: {
 
 /** The filter panel of the events tab: it shows the tab's filters and hands every change straight back. */
 export default function EventsFilters({ filters, setFilters }: EventsFiltersProps) {
-  const { theme } = useTheme();
-  const colors = useMemo(() => colorsFor(theme === 'dark'), [theme]);
+  const colors = useThemedStyles(themedColors);
   const { categories, types } = useFilterLists();
   const sort = activeSortMode(filters);
 

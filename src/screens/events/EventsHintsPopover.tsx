@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { errorMessage } from '../../services/records';
-import { useTheme } from '../../theme/ThemeContext';
+import { Sheet, useIsDark } from '../../components/ui';
+import { errorMessage } from '../../lib/records';
 import { EVENTS_HINTS_CLOSED, getEventsHintsStorageKey, hintsWantedFor } from './eventsOverlayRules';
 import { eventsPalette, getEventsStyles } from './eventsStyles';
 
@@ -82,40 +82,43 @@ export type EventsHintsPopoverProps = {
 
 /** A short guide to the events tab, under the header's buttons. */
 export default function EventsHintsPopover({ visible, onClose, isDark }: EventsHintsPopoverProps) {
-  const { theme } = useTheme();
-  const dark = isDark ?? theme === 'dark';
+  const dark = useIsDark(isDark);
   const styles = useMemo(() => getEventsStyles(dark), [dark]);
   const palette = eventsPalette(dark);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.hintsLayer}>
-        <View style={[styles.hintsDim, { backgroundColor: palette.scrim }]} />
-        <View style={styles.hintsFrame}>
-          <View testID="eventsHints" style={[styles.hintsCard, { backgroundColor: palette.panel }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть подсказки" hitSlop={8} onPress={onClose} style={styles.hintsClose}>
-              <Ionicons name="close" size={20} color={palette.muted} />
-            </Pressable>
-            <Text style={styles.hintsTitle}>Как пользоваться</Text>
-            {EVENTS_HINT_ROWS.map((row) => (
-              <View key={row.icon} style={styles.hintsRow}>
-                <View style={[styles.hintsIcon, { backgroundColor: palette.neutralAction }]}>
-                  <Ionicons name={row.icon} size={18} color={palette.accent} />
-                </View>
-                <Text style={styles.hintsText}>{row.text}</Text>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      statusBarTranslucent
+      bare
+      backdropColor={palette.scrim}
+      backdropStyle={styles.hintsLayer}
+    >
+      <View style={styles.hintsFrame}>
+        <View testID="eventsHints" style={[styles.hintsCard, { backgroundColor: palette.panel }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть подсказки" hitSlop={8} onPress={onClose} style={styles.hintsClose}>
+            <Ionicons name="close" size={20} color={palette.muted} />
+          </Pressable>
+          <Text style={styles.hintsTitle}>Как пользоваться</Text>
+          {EVENTS_HINT_ROWS.map((row) => (
+            <View key={row.icon} style={styles.hintsRow}>
+              <View style={[styles.hintsIcon, { backgroundColor: palette.neutralAction }]}>
+                <Ionicons name={row.icon} size={18} color={palette.accent} />
               </View>
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Понятно"
-              onPress={onClose}
-              style={[styles.hintsButton, { backgroundColor: palette.accent }]}
-            >
-              <Text style={[styles.hintsButtonText, { color: palette.onAccent }]}>Понятно</Text>
-            </Pressable>
-          </View>
+              <Text style={styles.hintsText}>{row.text}</Text>
+            </View>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Понятно"
+            onPress={onClose}
+            style={[styles.hintsButton, { backgroundColor: palette.accent }]}
+          >
+            <Text style={[styles.hintsButtonText, { color: palette.onAccent }]}>Понятно</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }

@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
-import { installFakeApi } from '../../components/testing/fakeApi';
-import { readTokenQuietly } from '../../services/tokenStore';
+import { installFakeApi } from '../../testing/fakeApi';
 import { deepArray } from '../../testing/hostile';
 import { CARD_TEXT_MAX } from './eventListRules';
 import type { EventsScreenProps } from './EventsScreen';
@@ -57,12 +56,8 @@ jest.mock('./EventCreateModal', () => {
   };
 });
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  readTokenQuietly: jest.fn(async () => 'tok-1'),
-}));
 
-const { route, deferred, callsTo, reset: resetApi } = installFakeApi({ unknown: { status: 200, body: [] } });
+const { route, deferred, callsTo, reset: resetApi, setToken } = installFakeApi({ unknown: { status: 200, body: [] } });
 
 const navigation = { addListener: jest.fn(() => jest.fn()) } as unknown as EventsScreenProps['navigation'];
 const props = { navigation, route: { key: 'events', name: 'Ивенты' } } as unknown as EventsScreenProps;
@@ -85,8 +80,8 @@ describe('EventsScreen', () => {
     mockLoadEvents.mockReset();
     mockLoadEvents.mockResolvedValue(EVENTS);
     jest.mocked(notify).mockClear();
-    jest.mocked(readTokenQuietly).mockClear();
     resetApi();
+    setToken('tok-1');
   });
 
   it('loads once after start-up and hides own and joined events of the stored user', async () => {

@@ -8,13 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { haptic } from '../../components/haptics';
 import ReportModal from '../../components/ReportModal';
 import { EventListSkeleton } from '../../components/Skeletons';
+import { useIsDark } from '../../components/ui';
 import { onListScrollForTabBar, resetTabBar } from '../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../navigation/types';
 import { shareLink } from '../../platform/share';
-import { USER_ID_KEY } from '../../services/AuthProvider';
+import { STORED_USER_ID_KEY } from '../../services/AuthProvider';
+import { eventIdOf, type EventRecord } from '../../services/eventRecords';
 import { eventService, type EventListOptions } from '../../services/eventService';
-import { errorMessage } from '../../services/records';
-import { useTheme } from '../../theme/ThemeContext';
+import { errorMessage } from '../../lib/records';
 import AiEventFinderModal from './AiEventFinderModal';
 import CancelEventReasonDialog from './CancelEventReasonDialog';
 import EventCreateModal from './EventCreateModal';
@@ -26,7 +27,6 @@ import EventsTabs, { type EventsTabId } from './EventsTabs';
 import EventViewModal from './EventViewModal';
 import MyEventsView from './MyEventsView';
 import { useMyEvents } from './useMyEvents';
-import { eventIdOf, type EventRecord } from './eventDates';
 import { activeSortMode, defaultEventFilters, type EventListFilters } from './eventFilterRules';
 import { eventShareLink } from './eventLinks';
 import {
@@ -52,8 +52,7 @@ function reportIdOf(value: unknown): ReportId | null {
 
 /** The events tab: all active events as cards, the user's own events, and everything that opens from them. */
 export default function EventsScreen({ navigation }: EventsScreenProps) {
-  const { theme } = useTheme();
-  const isDark = theme === 'dark';
+  const isDark = useIsDark();
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => getEventsStyles(isDark), [isDark]);
   const palette = useMemo(() => eventsPalette(isDark), [isDark]);
@@ -138,7 +137,7 @@ export default function EventsScreen({ navigation }: EventsScreenProps) {
       try {
         const [viewedText, storedUserId] = await Promise.all([
           AsyncStorage.getItem(VIEWED_EVENT_IDS_KEY),
-          AsyncStorage.getItem(USER_ID_KEY),
+          AsyncStorage.getItem(STORED_USER_ID_KEY),
         ]);
         if (!mounted.current) return;
         viewedIdsRef.current = readViewedIds(viewedText);

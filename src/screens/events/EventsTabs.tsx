@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '../../theme/tokens';
+import { ACCENT, colors, radius, spacing } from '../../theme/tokens';
+import { TAB_SWITCH } from './eventsStyles';
 
 export type EventsTabId = 'all' | 'my';
 
@@ -16,9 +17,9 @@ export const EVENTS_TABS: readonly { id: EventsTabId; label: string }[] = Object
   { id: 'my', label: 'Мои мероприятия' },
 ]);
 
-const ACTIVE_FILL = '#4e54c8';
-const IDLE_FILL = '#f8f8fa';
-const IDLE_TEXT = '#222';
+const ACTIVE_FILL = ACCENT;
+const IDLE_FILL = TAB_SWITCH.idleFill;
+const IDLE_TEXT = TAB_SWITCH.idleText;
 
 /** The switch between all events and the user's own; one look in both themes. */
 export default function EventsTabs({ activeTab, setActiveTab }: EventsTabsProps) {
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   button: { borderRadius: radius.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   text: { fontSize: 14 },
-  activeText: { color: '#fff', fontWeight: '700' },
+  activeText: { color: colors.white, fontWeight: '700' },
   idleText: { color: IDLE_TEXT, fontWeight: '500' },
 });

@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { notify } from '../../components/notify';
 import { logCrash } from '../../services/crashLogger';
-import { buyImage, fetchEventImages, fetchMyImages } from '../../services/eventImagesApi';
+import { buyImage, fetchEventImages, fetchMyImages } from '../../services/eventImagesService';
+import { installFakeApi } from '../../testing/fakeApi';
 import { GALLERY_ORIGIN } from './imagePickerRules';
 import ImagePickerModal, { type ImagePickerModalProps } from './ImagePickerModal';
 
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../services/crashLogger', () => ({ logCrash: jest.fn(async () => undefined) }));
-jest.mock('../../services/eventImagesApi', () => ({
+jest.mock('../../services/eventImagesService', () => ({
   fetchEventImages: jest.fn(),
   fetchMyImages: jest.fn(),
   buyImage: jest.fn(),
@@ -300,16 +301,15 @@ describe('buying', () => {
 });
 
 describe('requests that get no answer', () => {
-  const real = jest.requireActual<typeof import('../../services/eventImagesApi')>('../../services/eventImagesApi');
-  const savedFetch = global.fetch;
-  let fetchMock: jest.Mock;
+  const real = jest.requireActual<typeof import('../../services/eventImagesService')>('../../services/eventImagesService');
+  const server = installFakeApi();
+  const { fetchMock } = server;
   beforeEach(() => {
     jest.useFakeTimers();
-    fetchMock = jest.fn(() => new Promise<never>(() => undefined));
-    global.fetch = fetchMock;
+    server.reset();
+    server.otherwise(server.never);
   });
   afterEach(() => {
-    global.fetch = savedFetch;
     jest.useRealTimers();
   });
   const passTime = (ms: number) => act(async () => {

@@ -1,14 +1,14 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notify } from '../../components/notify';
+import { Sheet, useIsDark } from '../../components/ui';
 import { logCrash } from '../../services/crashLogger';
-import { buyImage, fetchEventImages, fetchMyImages } from '../../services/eventImagesApi';
-import { errorMessage } from '../../services/records';
-import { useTheme } from '../../theme/ThemeContext';
-import { getPalette, radius, spacing, typography } from '../../theme/tokens';
+import { buyImage, fetchEventImages, fetchMyImages } from '../../services/eventImagesService';
+import { errorMessage } from '../../lib/records';
+import { colors, getPalette, radius, spacing, typography } from '../../theme/tokens';
 import {
   buildGallery,
   buyRefusalText,
@@ -19,10 +19,11 @@ import {
   isAvailableImage,
   isBought,
   isChosenImage,
-  ownIdsOf,
+  ownImageIdsOf,
   withOwnId,
   type EventImage,
 } from './imagePickerRules';
+import { IMAGE_PICKER_COLOURS as SHADES } from './eventsStyles';
 
 export type { EventImage } from './imagePickerRules';
 
@@ -35,7 +36,7 @@ export type ImagePickerModalProps = {
 };
 
 const TAG = '[ImagePickerModal]';
-const ACCENT = '#4e54c8';
+const ACCENT = colors.accent;
 const ROW_GAP = 10;
 const THUMB = { width: 120, height: 80 } as const;
 const ROW_PADDING = 8;
@@ -60,8 +61,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
   const buyingRef = useRef(new Set<string>());
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const dark = useTheme().theme === 'dark';
-  const palette = getPalette(dark);
+  const palette = getPalette(useIsDark());
   const currentToken = token || null;
   const ownIds = own.token === currentToken ? own.ids : [];
 
@@ -75,7 +75,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
         if (!current) return;
         setImages(list);
         if (currentToken) {
-          const mine = ownIdsOf(await fetchMyImages(currentToken));
+          const mine = ownImageIdsOf(await fetchMyImages(currentToken));
           if (!current) return;
           if (mine === null) throw new Error('own pictures answer holds no list');
           setOwn({ token: currentToken, ids: mine });
@@ -120,7 +120,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
         }
         let refreshed: string[] | null = null;
         try {
-          refreshed = ownIdsOf(await fetchMyImages(currentToken));
+          refreshed = ownImageIdsOf(await fetchMyImages(currentToken));
         } catch (error) {
           console.warn(`${TAG} own pictures refresh failed:`, errorMessage(error));
         }
@@ -177,43 +177,44 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
   const listHeight = Math.min(images.length * (ROW_HEIGHT + ROW_GAP), window.height * 0.7);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View
-          testID="imagePicker.sheet"
-          style={[
-            styles.panel,
-            { backgroundColor: palette.bgElevated, maxHeight: window.height * 0.8, paddingBottom: spacing.md + insets.bottom },
-          ]}
-        >
-          <Text style={[styles.title, { color: palette.textPrimary }]}>{TEXTS.title}</Text>
-          {loading ? (
-            <ActivityIndicator testID="imagePicker.loading" size="large" color={ACCENT} style={styles.spinner} />
-          ) : images.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.textSecondary }]}>{TEXTS.empty}</Text>
-          ) : (
-            <View style={{ height: listHeight }}>
-              <FlashList
-                testID="imagePicker.list"
-                data={images}
-                extraData={{ ownIds, selectedId, buying }}
-                renderItem={renderItem}
-                keyExtractor={keyOf}
-                ItemSeparatorComponent={Gap}
-              />
-            </View>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={TEXTS.close}
-            onPress={onClose}
-            style={[styles.close, { borderColor: palette.borderSoft }]}
-          >
-            <Text style={[styles.closeText, { color: palette.textPrimary }]}>{TEXTS.close}</Text>
-          </Pressable>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      variant="bottom"
+      statusBarTranslucent
+      backdropColor="transparent"
+      testID="imagePicker.sheet"
+      style={[
+        styles.panel,
+        { backgroundColor: palette.bgElevated, maxHeight: window.height * 0.8, paddingBottom: spacing.md + insets.bottom },
+      ]}
+    >
+      <Text style={[styles.title, { color: palette.textPrimary }]}>{TEXTS.title}</Text>
+      {loading ? (
+        <ActivityIndicator testID="imagePicker.loading" size="large" color={ACCENT} style={styles.spinner} />
+      ) : images.length === 0 ? (
+        <Text style={[styles.empty, { color: palette.textSecondary }]}>{TEXTS.empty}</Text>
+      ) : (
+        <View style={{ height: listHeight }}>
+          <FlashList
+            testID="imagePicker.list"
+            data={images}
+            extraData={{ ownIds, selectedId, buying }}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={Gap}
+          />
         </View>
-      </View>
-    </Modal>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.close}
+        onPress={onClose}
+        style={[styles.close, { borderColor: palette.borderSoft }]}
+      >
+        <Text style={[styles.closeText, { color: palette.textPrimary }]}>{TEXTS.close}</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
@@ -222,14 +223,13 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   panel: {
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
     gap: spacing.md,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },
@@ -248,19 +248,19 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   thumb: { width: THUMB.width, height: THUMB.height, borderRadius: radius.xs },
-  noThumb: { backgroundColor: '#cccccc', alignItems: 'center', justifyContent: 'center' },
-  noThumbText: { color: '#555555', fontSize: 13 },
+  noThumb: { backgroundColor: SHADES.noPicture, alignItems: 'center', justifyContent: 'center' },
+  noThumbText: { color: SHADES.noPictureText, fontSize: 13 },
   info: { flex: 1, gap: 4 },
   name: { fontSize: 14, fontWeight: '600' },
   price: { fontSize: 13 },
   action: { minWidth: 84, paddingVertical: 8, paddingHorizontal: 12, borderRadius: radius.xs, alignItems: 'center' },
-  choose: { backgroundColor: '#dcebff' },
-  buy: { backgroundColor: '#ffdede' },
+  choose: { backgroundColor: SHADES.choose },
+  buy: { backgroundColor: SHADES.buy },
   chosen: { borderWidth: 2, borderColor: ACCENT },
   unchosen: { borderWidth: 0 },
   actionText: { fontSize: 14, fontWeight: '700' },
-  chooseText: { color: '#1f4f9a' },
-  buyText: { color: '#a32626' },
+  chooseText: { color: SHADES.chooseText },
+  buyText: { color: SHADES.buyText },
   close: { minHeight: 46, borderWidth: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 15, fontWeight: '600' },
 });

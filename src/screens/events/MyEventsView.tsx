@@ -1,12 +1,13 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
+import type { EventRecord } from '../../services/eventRecords';
 import type { EventsPalette, EventsStyles } from './eventsStyles';
 
-import { isFinishedEvent, type EventRecord } from './eventDates';
+import { isFinishedEvent } from './eventDates';
 import { eventImagePath, getEventImageUrl } from './eventLinks';
 import {
-  isEventCreator,
+  isCreatorByFirstOwner,
   MY_SUB_TABS,
   myCardActions,
   myCardMeta,
@@ -112,7 +113,7 @@ export default function MyEventsView({ my, styles, palette, onOpen }: MyEventsVi
       key={myEventKey(event)}
       event={event}
       mode={mode}
-      creator={isEventCreator(event, ownIds)}
+      creator={isCreatorByFirstOwner(event, ownIds)}
       styles={styles}
       onOpen={onOpen}
       onAction={onAction}

@@ -1,6 +1,6 @@
 import { clipText, readText } from '../../lib/text';
-import { field, isPresent, isRecord } from '../../services/records';
-import type { EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
+import { field, isPresent, isRecord } from '../../lib/records';
 
 /** An event the recommendation service picked, with how sure it is and why. */
 export type AiEventPick = EventRecord & { ai_confidence?: unknown; ai_reason?: unknown };

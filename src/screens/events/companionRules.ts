@@ -1,8 +1,8 @@
 import { pathSegment } from '../../lib/paths';
 import { clipText, textOr } from '../../lib/text';
 import { SITE_URL } from '../../services/config';
-import { field, firstPresent, isPresent, isRecord } from '../../services/records';
-import type { EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
+import { field, firstPresent, isPresent, isRecord } from '../../lib/records';
 import { eventShareLink, siteUrlOf } from './eventLinks';
 
 /** One suggested person, as the server sends it; every field may be missing. */

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../services/api';
+import { answerOf, type ApiResult } from '../../services/api';
 import {
   buildCreateRequest,
   choiceLabel,
@@ -395,7 +395,7 @@ describe('the creation answer', () => {
     ['an id that is no text', answer(200, { event_id: { toString: 1 } }), { ok: false, message: 'Ошибка сервера: не получен event_id' }],
     ['a message that is no text', answer(400, { message: { toString: 1 } }), { ok: false, message: 'Ошибка' }],
   ])('%s', (_name, result, outcome) => {
-    expect(readCreateAnswer(result)).toEqual(outcome);
+    expect(readCreateAnswer(answerOf(result))).toEqual(outcome);
   });
 });
 

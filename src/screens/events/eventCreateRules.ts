@@ -1,8 +1,8 @@
 // The rules of the event creation form: its lists, step checks, date rows and the body it posts.
 import type { AnalyticsParams } from '../../services/analyticsTracker';
 import { clipText, readText } from '../../lib/text';
-import type { ApiResult } from '../../services/api';
-import { errorMessage, field, firstPresent, isPresent, isRecord, type Json } from '../../services/records';
+import { isOkStatus, jsonBodyOf, type ApiAnswer } from '../../lib/apiAnswer';
+import { errorMessage, field, firstPresent, isPresent, isRecord, type Json } from '../../lib/records';
 import { inferClosestYear, normalizeTimeToHHMM, RUSSIAN_MONTHS_GENITIVE, type EventDateEntry } from './eventDates';
 
 export const CREATE_TEXTS = Object.freeze({
@@ -454,16 +454,17 @@ export function buildCreateRequest(form: CreateForm, storedUserId: string | null
 export type CreateOutcome = { ok: true; id: unknown; idText: string; answer: unknown } | { ok: false; message: string };
 
 /** An ok answer with `event_id` (else `id`) created the event; `success` is not consulted. */
-export function readCreateAnswer(result: ApiResult): CreateOutcome {
-  if (!result.res || !result.res.ok) {
-    const message = readText(field(result.data, 'message'));
+export function readCreateAnswer(answer: ApiAnswer): CreateOutcome {
+  const data = jsonBodyOf(answer);
+  if (!isOkStatus(answer.status)) {
+    const message = readText(field(data, 'message'));
     return { ok: false, message: message ? clipText(message, 300).text : CREATE_TEXTS.refused };
   }
-  const id = firstPresent(result.data, ['event_id', 'id']);
+  const id = firstPresent(data, ['event_id', 'id']);
   // An id that does not read as text could be neither logged, tracked nor used for the picture upload.
   const idText = isPresent(id) ? readText(id) : undefined;
   if (idText === undefined) return { ok: false, message: CREATE_TEXTS.noEventId };
-  return { ok: true, id, idText, answer: result.data };
+  return { ok: true, id, idText, answer: data };
 }
 
 export function createdEventParams(id: unknown, form: Pick<CreateForm, 'type' | 'city' | 'cost'>): AnalyticsParams {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
-import { NO_ANSWER_TEXT, RequestTimeoutError, type ApiResult } from '../../services/api';
+import { answerOf, NO_ANSWER_TEXT, RequestTimeoutError, type ApiResult } from '../../services/api';
 import {
   buildUserIdentityIds,
   detailCostLabel,
@@ -307,7 +307,7 @@ describe('readActionAnswer', () => {
       { kind: 'failed', message: NO_ANSWER_TEXT },
     ],
   ])('%s', (_label, result, expected) => {
-    expect(readActionAnswer(result)).toEqual(expected);
+    expect(readActionAnswer(answerOf(result))).toEqual(expected);
   });
 });
 

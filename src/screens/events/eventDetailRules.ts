@@ -1,11 +1,13 @@
+import { appSettings } from '../../lib/settings';
 import { clipText, readText, textOr } from '../../lib/text';
-import { NO_ANSWER_TEXT, type ApiResult } from '../../services/api';
+import { safeHttpUrl } from '../../lib/urls';
+import type { ApiAnswer } from '../../lib/apiAnswer';
+import { NO_ANSWER_TEXT } from '../../lib/requests';
 import type { BlockArea } from '../../services/blocksService';
 import { SITE_URL, trimTrailingSlash } from '../../services/config';
-import { safeHttpUrl } from '../../services/publicConfig';
-import { field, firstPresent, isJsonBody, isPresent, isRecord } from '../../services/records';
-import { appSettings } from '../../services/settings';
-import { DETAIL_DATE_RULES, isFinishedEvent, parseEventDate, type EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
+import { field, firstPresent, isPresent, isRecord } from '../../lib/records';
+import { DETAIL_DATE_RULES, isFinishedEvent, parseEventDate } from './eventDates';
 import { getEventImageUrl, siteUrlOf } from './eventLinks';
 
 // Who the organiser is, whether the viewer takes part, and what the event detail shows.
@@ -338,11 +340,9 @@ function textField(body: unknown, key: string): string {
  * `message` is the server's text and '' when there is none; without an answer it is our own Russian
  * text, never the transport's English one.
  */
-export function readActionAnswer(result: ApiResult): ActionAnswer {
-  if (!result.res) return { kind: 'failed', message: NO_ANSWER_TEXT };
-  const { res, data } = result;
-  if (!isJsonBody(data)) return { kind: 'failed', message: '' };
-  const message = textField(data, 'message');
-  if (!res.ok || field(data, 'success') === false) return { kind: 'refused', message };
-  return { kind: 'done', message };
+export function readActionAnswer(answer: ApiAnswer): ActionAnswer {
+  if (answer.kind === 'none' || answer.kind === 'noToken') return { kind: 'failed', message: NO_ANSWER_TEXT };
+  if (answer.kind === 'notJson') return { kind: 'failed', message: '' };
+  const message = textField(answer.body, 'message');
+  return { kind: answer.kind === 'refused' ? 'refused' : 'done', message };
 }

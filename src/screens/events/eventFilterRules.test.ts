@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { deepArray, hostileValue } from '../../testing/hostile';
-import type { ApiResult } from '../../services/api';
+import type { ApiAnswer } from '../../lib/apiAnswer';
+import { answerOf, type ApiResult } from '../../services/api';
 import {
   BUILT_IN_EVENT_TYPES,
   activeSortMode,
@@ -16,8 +17,8 @@ import {
   type EventListFilters,
 } from './eventFilterRules';
 
-function answer(status: number, data: unknown): ApiResult {
-  return { res: { ok: status >= 200 && status < 300, status } as Response, data };
+function answer(status: number, data: unknown): ApiAnswer {
+  return answerOf({ res: { ok: status >= 200 && status < 300, status } as Response, data });
 }
 
 describe('defaultEventFilters', () => {
@@ -61,8 +62,8 @@ describe('readTypeOptions', () => {
 });
 
 describe('readListOutcome', () => {
-  it.each<[string, ApiResult, string]>([
-    ['no answer stops', { res: null, data: null, error: new Error('offline') }, 'stop'],
+  it.each<[string, ApiAnswer, string]>([
+    ['no answer stops', answerOf({ res: null, data: null, error: new Error('offline') } satisfies ApiResult), 'stop'],
     ['a body that is not JSON stops', answer(200, { raw: '<html>' }), 'stop'],
     ['a non-JSON refusal stops too', answer(500, { raw: 'Bad gateway' }), 'stop'],
     ['an empty body stops', answer(200, null), 'stop'],

@@ -1,5 +1,5 @@
-import type { ApiResult } from '../../services/api';
-import { field, isJsonBody } from '../../services/records';
+import { isOkStatus, type ApiAnswer } from '../../lib/apiAnswer';
+import { field } from '../../lib/records';
 
 export type EventSortMode = 'relevance' | 'nearest' | 'popular' | 'new';
 
@@ -93,13 +93,11 @@ export type ListOutcome =
   | { kind: 'keep' }
   | { kind: 'list'; options: FilterOption[] };
 
-export function readListOutcome(result: ApiResult, read: (body: unknown) => FilterOption[]): ListOutcome {
-  if (!result.res) return { kind: 'stop', error: result.error };
-  if (!isJsonBody(result.data)) {
-    return { kind: 'stop', error: new SyntaxError(`Answer is not JSON (HTTP ${result.res.status})`) };
-  }
-  if (!result.res.ok) return { kind: 'keep' };
-  return { kind: 'list', options: read(result.data) };
+export function readListOutcome(answer: ApiAnswer, read: (body: unknown) => FilterOption[]): ListOutcome {
+  if (answer.kind === 'none' || answer.kind === 'noToken') return { kind: 'stop', error: answer.error };
+  if (answer.kind === 'notJson') return { kind: 'stop', error: new SyntaxError(`Answer is not JSON (HTTP ${answer.status})`) };
+  if (!isOkStatus(answer.status)) return { kind: 'keep' };
+  return { kind: 'list', options: read(answer.body) };
 }
 
 /** The types to show after an answer: an empty list leaves the current ones. */

@@ -1,8 +1,8 @@
 import { pathSegment } from '../../lib/paths';
 import { readText } from '../../lib/text';
 import { SITE_URL } from '../../services/config';
-import { firstPresent, isPresent } from '../../services/records';
-import { eventIdOf, type EventRecord } from './eventDates';
+import { eventIdOf, type EventRecord } from '../../services/eventRecords';
+import { firstPresent, isPresent } from '../../lib/records';
 
 // Addresses built from events: pictures on the site and the public event link.
 

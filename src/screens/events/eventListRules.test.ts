@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
+import type { EventRecord } from '../../services/eventRecords';
 import { deepArray, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
-import type { EventRecord } from './eventDates';
 import type { EventListFilters, EventSortMode } from './eventFilterRules';
 import {
   CARD_FACT_MAX,

@@ -1,13 +1,10 @@
 import { clipText, readText } from '../../lib/text';
-import { firstPresent, isPresent, isRecord } from '../../services/records';
+import { eventIdOf, firstPresentText, readEventList, type EventRecord } from '../../services/eventRecords';
+import { firstPresent, isPresent, isRecord } from '../../lib/records';
 import {
-  eventIdOf,
-  firstPresentText,
   getEventCostLabel,
   getEventStartDateForSort,
   getFormattedDate,
-  readEventList,
-  type EventRecord,
 } from './eventDates';
 import { activeSortMode, type EventListFilters, type EventSortMode } from './eventFilterRules';
 

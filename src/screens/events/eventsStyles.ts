@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { getPalette, radius, shadows, spacing, typography } from '../../theme/tokens';
+import { ACCENT, BRAND, getPalette, radius, shadows, spacing, typography } from '../../theme/tokens';
 import { DRAWER_WIDTH } from './eventsOverlayRules';
 
 export { DRAWER_WIDTH };
@@ -49,6 +49,9 @@ export type EventsPalette = {
 
 const WHITE = '#ffffff';
 
+/** The companions panel's own shades: its loading rows and the lighter accent on the dark ground. */
+export const COMPANION_SHADES = { skeletonLight: '#e3e6ef', skeletonDark: 'rgba(148,163,184,0.25)', accentDark: '#9aa0ff' } as const;
+
 /** The events tab's colours; the screen, its cards and its overlays all take them from here. */
 export function eventsPalette(isDark = false): EventsPalette {
   const base = getPalette(isDark);
@@ -87,10 +90,10 @@ export function eventsPalette(isDark = false): EventsPalette {
     surface: '#ffffff',
     text: '#1f2937',
     textSecondary: '#4b5563',
-    accent: '#4e54c8',
+    accent: ACCENT,
     danger: '#ff5a5f',
     onAccent: WHITE,
-    detailsButton: '#4e54c8',
+    detailsButton: ACCENT,
     neutralAction: '#eef2ff',
     roleCreator: 'rgba(34,197,94,0.14)',
     roleParticipant: 'rgba(59,130,246,0.14)',
@@ -104,6 +107,60 @@ export function eventsPalette(isDark = false): EventsPalette {
     pictureTint: 'rgba(15,23,42,0.3)',
   };
 }
+
+/** The AI finder's badge: violet into the brand orange. */
+export const AI_BADGE_GRADIENT: [string, string] = ['#7b5cff', BRAND];
+
+/** The AI finder's own light and dark colours. */
+export function aiFinderColours(dark: boolean) {
+  return dark
+    ? {
+        card: '#111a2c',
+        text: '#eef2ff',
+        muted: '#9aa8c4',
+        chip: '#1e2a47',
+        chipText: '#c7cbff',
+        inputBg: '#0c1322',
+        border: 'rgba(148,163,184,0.25)',
+        pick: '#16243e',
+        reason: '#1f2a44',
+        reasonLabel: '#c4b5fd',
+      }
+    : {
+        card: '#ffffff',
+        text: '#111827',
+        muted: '#6b7280',
+        chip: '#eef0ff',
+        chipText: ACCENT,
+        inputBg: '#f5f6fa',
+        border: 'rgba(15,23,42,0.1)',
+        pick: '#f8f9fc',
+        reason: '#f3efff',
+        reasonLabel: '#6d28d9',
+      };
+}
+
+/** The filter panel's chips: the chosen one on the dark ground, and the idle ones. */
+export const FILTER_CHIPS = { activeDark: '#38bdf8', idleDark: 'rgba(148,163,184,0.16)', idleLight: 'rgba(15,23,42,0.06)' } as const;
+
+/** The all / my events switch: one look in both themes. */
+export const TAB_SWITCH = { idleFill: '#f8f8fa', idleText: '#222' } as const;
+
+/** The detail's plates in place of its main button: a finished event and the organiser's own. */
+export const DETAIL_PLATES = { finished: '#9ca3af', creator: '#2563eb' } as const;
+
+/** The creation sheet's fields and boxes on the light ground. */
+export const CREATE_FIELD_LIGHT = '#f3f4f8';
+
+/** The gallery sheet's own fills: free and paid picture buttons, and a picture that is missing. */
+export const IMAGE_PICKER_COLOURS = {
+  choose: '#dcebff',
+  chooseText: '#1f4f9a',
+  buy: '#ffdede',
+  buyText: '#a32626',
+  noPicture: '#cccccc',
+  noPictureText: '#555555',
+} as const;
 
 type PopoverLayout = { top: number; side: number; maxWidth: number; radius: number };
 
@@ -342,7 +399,6 @@ export function getEventsStyles(isDark = false) {
 
     // The hints popover.
     hintsLayer: { flex: 1 },
-    hintsDim: { ...StyleSheet.absoluteFill },
     hintsFrame: { position: 'absolute', top: popover.top, left: popover.side, right: popover.side, alignItems: 'center' },
     hintsCard: {
       width: '100%',

@@ -12,7 +12,7 @@ import {
   isAvailableImage,
   isBought,
   isChosenImage,
-  ownIdsOf,
+  ownImageIdsOf,
   readGalleryEntry,
   withOwnId,
   type EventImage,
@@ -129,11 +129,11 @@ describe('own pictures answer', () => {
     ['empty id falls to image_id', { images: [{ id: '', image_id: 4 }] }, ['4']],
     ['an empty list', { images: [] }, []],
   ])('reads %s', (_name, body, ids) => {
-    expect(ownIdsOf(body)).toEqual(ids);
+    expect(ownImageIdsOf(body)).toEqual(ids);
   });
 
   it.each([[null], [{ success: true }], [{ images: 'none' }], ['text']])('finds no list in %j', (body) => {
-    expect(ownIdsOf(body)).toBeNull();
+    expect(ownImageIdsOf(body)).toBeNull();
   });
 
   it('adds a bought id once', () => {
@@ -231,7 +231,7 @@ describe('readers of hostile answers', () => {
       fc.property(hostileValue, fc.array(hostileRecord(), { maxLength: 4 }), (body, images) => {
         for (const answer of [body, { images }, { data: { images } }]) {
           expect(Array.isArray(buildGallery(answer, ORIGIN))).toBe(true);
-          const own = ownIdsOf(answer);
+          const own = ownImageIdsOf(answer);
           expect(own === null || own.every((id) => typeof id === 'string' && id !== '')).toBe(true);
         }
         expect(typeof buyRefusalText(body)).toBe('string');

@@ -1,6 +1,6 @@
 import { clipText, readText } from '../../lib/text';
 import { API_BASE_URL } from '../../services/config';
-import { field, firstPresent, isRecord, type Json } from '../../services/records';
+import { field, firstPresent, isRecord, type Json } from '../../lib/records';
 import { siteUrlOf } from './eventLinks';
 
 /**
@@ -105,7 +105,7 @@ export function buildGallery(body: unknown, origin: string = GALLERY_ORIGIN): Ev
 }
 
 /** The id texts of the user's own pictures; null when the answer holds no list. */
-export function ownIdsOf(body: unknown): string[] | null {
+export function ownImageIdsOf(body: unknown): string[] | null {
   const list = listIn(body) ?? (Array.isArray(body) ? body : null);
   if (list === null) return null;
   const ids = new Set<string>();

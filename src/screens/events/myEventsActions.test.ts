@@ -1,21 +1,19 @@
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { apiUrl, NO_ANSWER_TEXT } from '../../services/api';
-import { readTokenQuietly } from '../../services/tokenStore';
+import { installFakeApi } from '../../testing/fakeApi';
 import { confirmAction, fetchEventsList, runEventAction } from './myEventsActions';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  readTokenQuietly: jest.fn(),
-}));
-
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
-const tokenMock = jest.mocked(readTokenQuietly);
+const server = installFakeApi();
+const { fetchMock } = server;
 const alertMock = jest.mocked(showAlert);
 
 function answer(status: number, text: string) {
-  fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, text: async () => text });
+  server.otherwise({ status, text });
+}
+
+function answerWith(failure: Error) {
+  server.otherwise(failure);
 }
 
 function sentInit(): RequestInit {
@@ -25,8 +23,8 @@ function sentInit(): RequestInit {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  tokenMock.mockResolvedValue('tok-1');
+  server.reset();
+  server.setToken('tok-1');
 });
 
 describe('runEventAction', () => {
@@ -38,12 +36,12 @@ describe('runEventAction', () => {
   });
 
   it('sends a JSON body with its content type, lets given headers win, and omits the bearer without a token', async () => {
-    tokenMock.mockResolvedValue(null);
+    server.setToken(null);
     answer(200, '{}');
     await runEventAction('events/5/cancel', { method: 'PUT', body: { reason: 'Дождь' }, headers: { 'X-Trace': '1' } });
     expect(sentInit()).toEqual({
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', 'X-Trace': '1' },
+      headers: { 'X-Trace': '1', 'Content-Type': 'application/json' },
       body: '{"reason":"Дождь"}',
       signal: expect.any(AbortSignal),
     });
@@ -76,14 +74,14 @@ describe('runEventAction', () => {
     });
 
     it('throws our own text in place of the HTTP client failure, which goes to the log', async () => {
-      fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+      answerWith(new TypeError('Network request failed'));
       await expect(runEventAction('events/1/cancel')).rejects.toThrow(new Error(NO_ANSWER_TEXT));
       expect(warn).toHaveBeenCalledWith('event action got no answer', 'Network request failed');
     });
 
     it('throws our own text when the request times out', async () => {
       jest.useFakeTimers();
-      fetchMock.mockReturnValue(new Promise(() => undefined));
+      server.otherwise(server.never);
       const settled = expect(runEventAction('events/1/cancel')).rejects.toThrow(new Error(NO_ANSWER_TEXT));
       await jest.advanceTimersByTimeAsync(30000);
       await settled;
@@ -103,15 +101,17 @@ describe('fetchEventsList', () => {
     ['a lenient refusal without a list', 404, '{"message":"нет"}', false, { ok: [] }],
   ])('%s', async (_name, status, text, strict, outcome) => {
     answer(status, text);
-    const run = fetchEventsList('events/created', { Authorization: 'Bearer t' }, { strict });
+    server.setToken('t');
+    const run = fetchEventsList('events/created', { strict });
     if ('ok' in outcome) await expect(run.then((list) => list.map((event) => String(event.id)))).resolves.toEqual(outcome.ok);
     else await expect(run).rejects.toThrow(new Error(outcome.error));
     expect(sentInit()).toEqual({ method: 'GET', headers: { Authorization: 'Bearer t' }, signal: expect.any(AbortSignal) });
   });
 
   it('throws without an answer even when lenient', async () => {
-    fetchMock.mockRejectedValue(new Error('offline'));
-    await expect(fetchEventsList('events/favorites', {}, { strict: false })).rejects.toThrow('offline');
+    server.setToken(null);
+    answerWith(new Error('offline'));
+    await expect(fetchEventsList('events/favorites', { strict: false })).rejects.toThrow('offline');
   });
 });
 

@@ -1,8 +1,7 @@
 import { showAlert } from '../../platform/alert';
-import { apiFetchJson, NO_ANSWER_TEXT } from '../../services/api';
-import { errorMessage, field, jsonBodyOrEmpty } from '../../services/records';
-import { authHeaders, readTokenQuietly } from '../../services/tokenStore';
-import { type EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
+import { fetchMyEventsList, sendMyEventAction, type MyEventActionRequest } from '../../services/myEventsService';
+import { field } from '../../lib/records';
 import { normalizeEventListPayload } from './eventListRules';
 import { answerMessage } from './myEventsRules';
 
@@ -10,49 +9,27 @@ import { answerMessage } from './myEventsRules';
 
 export const ACTION_FAILED = 'Не удалось выполнить действие';
 
-/** The bearer token, '' when none is stored or the store cannot be read. */
-export async function getAuthToken(): Promise<string> {
-  return (await readTokenQuietly()) ?? '';
-}
-
 /**
  * A GET of one of the user's event lists. A refused answer throws when `strict`, and otherwise reads
  * as whatever list its body holds; no answer at all always throws.
  */
-export async function fetchEventsList(
-  path: string,
-  headers: Record<string, string>,
-  { strict = true }: { strict?: boolean } = {},
-): Promise<EventRecord[]> {
-  const result = await apiFetchJson(path, { method: 'GET', headers });
-  if (!result.res) throw result.error;
-  const body = jsonBodyOrEmpty(result.data);
-  if (result.res.ok || !strict) return normalizeEventListPayload(body);
-  throw new Error(answerMessage(body) || `HTTP ${String(result.res.status)}`);
+export async function fetchEventsList(path: string, { strict = true }: { strict?: boolean } = {}): Promise<EventRecord[]> {
+  const { ok, status, body } = await fetchMyEventsList(path);
+  if (ok || !strict) return normalizeEventListPayload(body);
+  throw new Error(answerMessage(body) || `HTTP ${String(status)}`);
 }
 
-export type EventActionOptions = { method?: string; body?: unknown; headers?: Record<string, string> };
+export type EventActionOptions = MyEventActionRequest;
 
 /**
  * An authorised request of the tab's actions. It succeeds only with an ok status and a `success` that
- * is not false, and then gives the answer's body; otherwise it throws with the server's `message`. When
- * no answer comes it throws our own Russian text, since the HTTP client's is English.
+ * is not false, and then gives the answer's body; otherwise it throws with the server's `message`, or
+ * our own text when no answer came.
  */
-export async function runEventAction(path: string, { method = 'POST', body, headers }: EventActionOptions = {}): Promise<unknown> {
-  const token = await getAuthToken();
-  const sent: Record<string, string> = authHeaders(token);
-  if (body !== undefined) sent['Content-Type'] = 'application/json';
-  const init: RequestInit = { method, headers: { ...sent, ...headers } };
-  if (body !== undefined) init.body = JSON.stringify(body);
-
-  const result = await apiFetchJson(path, init);
-  if (!result.res) {
-    console.warn('event action got no answer', errorMessage(result.error));
-    throw new Error(NO_ANSWER_TEXT);
-  }
-  const answer = jsonBodyOrEmpty(result.data);
-  if (result.res.ok && field(answer, 'success') !== false) return answer;
-  throw new Error(answerMessage(answer) || ACTION_FAILED);
+export async function runEventAction(path: string, options: EventActionOptions = {}): Promise<unknown> {
+  const { ok, body } = await sendMyEventAction(path, options);
+  if (ok && field(body, 'success') !== false) return body;
+  throw new Error(answerMessage(body) || ACTION_FAILED);
 }
 
 /** Asks before a destructive step; true only for the confirming button. */

@@ -1,17 +1,17 @@
 import * as fc from 'fast-check';
 
+import type { EventRecord } from '../../services/eventRecords';
 import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../testing/hostile';
-import type { EventRecord } from './eventDates';
 import {
   answerMessage,
   failureMessage,
-  isEventCreator,
+  isCreatorByFirstOwner,
   mergeMyEvents,
   myCardActions,
   myCardMeta,
   myCardTitle,
   myEventActionPath,
-  ownIdsOf,
+  ownUserIdsOf,
   readCancelReason,
   splitMyEvents,
   withoutReportedMyEvents,
@@ -125,8 +125,8 @@ describe('splitMyEvents', () => {
   });
 });
 
-describe('isEventCreator', () => {
-  const own = ownIdsOf(' 101 ');
+describe('isCreatorByFirstOwner', () => {
+  const own = ownUserIdsOf(' 101 ');
 
   it.each<[string, EventRecord, boolean]>([
     ['flagged by the server, owner or not', { is_creator: true, user_id: 5 }, true],
@@ -140,14 +140,14 @@ describe('isEventCreator', () => {
     ['null fields are skipped', { organization_id: null, org_id: null, user_id: 101 }, true],
     ['without an owner', { name: 'x' }, false],
   ])('%s', (_name, event, expected) => {
-    expect(isEventCreator(event, own)).toBe(expected);
+    expect(isCreatorByFirstOwner(event, own)).toBe(expected);
   });
 
   it('owns nothing without a user id, unless the server says so', () => {
-    expect(ownIdsOf(null).size).toBe(0);
-    expect(ownIdsOf('   ').size).toBe(0);
-    expect(isEventCreator({ user_id: '' }, ownIdsOf('  '))).toBe(false);
-    expect(isEventCreator({ is_creator: true }, ownIdsOf(null))).toBe(true);
+    expect(ownUserIdsOf(null).size).toBe(0);
+    expect(ownUserIdsOf('   ').size).toBe(0);
+    expect(isCreatorByFirstOwner({ user_id: '' }, ownUserIdsOf('  '))).toBe(false);
+    expect(isCreatorByFirstOwner({ is_creator: true }, ownUserIdsOf(null))).toBe(true);
   });
 });
 
@@ -245,7 +245,7 @@ describe('readers of hostile answers', () => {
         for (const event of [...merged.mine, ...merged.favorites]) {
           expect(typeof myCardTitle(event)).toBe('string');
           expect(typeof myCardMeta(event, NOW)).toBe('string');
-          expect(typeof isEventCreator(event, new Set(['1']))).toBe('boolean');
+          expect(typeof isCreatorByFirstOwner(event, new Set(['1']))).toBe('boolean');
           const path = myEventActionPath(event, 'cancel');
           expect(path === null || /^events\/[^/]+\/cancel$/.test(path)).toBe(true);
         }
@@ -261,7 +261,7 @@ describe('readers of hostile answers', () => {
       fc.property(hostileRecord(), (event) => {
         expect(myCardTitle(event).length).toBeLessThanOrEqual(301);
         expect(typeof myCardMeta(event, NOW)).toBe('string');
-        expect(typeof isEventCreator(event, new Set(['1']))).toBe('boolean');
+        expect(typeof isCreatorByFirstOwner(event, new Set(['1']))).toBe('boolean');
         expect(typeof answerMessage(event)).toBe('string');
         expect(typeof failureMessage(event)).toBe('string');
       }),

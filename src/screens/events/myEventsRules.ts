@@ -1,7 +1,8 @@
 import { pathSegment } from '../../lib/paths';
 import { readText, textOr } from '../../lib/text';
-import { field, firstPresent, isPresent, isRecord } from '../../services/records';
-import { getEventDate, isActiveEvent, isFinishedEvent, type EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
+import { field, firstPresent, isPresent, isRecord } from '../../lib/records';
+import { getEventDate, isActiveEvent, isFinishedEvent } from './eventDates';
 import { detailEventId, shortText, withReadableFields } from './eventDetailRules';
 import { withoutReported } from './eventListRules';
 
@@ -82,7 +83,7 @@ export function withoutReportedMyEvents(lists: MyEventsLists, eventId: unknown, 
 }
 
 /** The tab's own ids: the stored user id, trimmed, when it is not empty. */
-export function ownIdsOf(userId: string | null): ReadonlySet<string> {
+export function ownUserIdsOf(userId: string | null): ReadonlySet<string> {
   const id = userId?.trim() ?? '';
   return new Set(id ? [id] : []);
 }
@@ -93,7 +94,7 @@ const OWNER_FIELDS = ['organization_id', 'org_id', 'user_id', 'creator_id'] as c
  * Flagged by the server, or owned by one of the own ids. The owner is the first of the owner fields that
  * is given at all: an empty text or 0 there hides the fields after it.
  */
-export function isEventCreator(event: EventRecord, ownIds: ReadonlySet<string>): boolean {
+export function isCreatorByFirstOwner(event: EventRecord, ownIds: ReadonlySet<string>): boolean {
   if (isPresent(event.is_creator)) return true;
   const owner = OWNER_FIELDS.map((key) => event[key]).find((value) => value !== undefined && value !== null);
   const text = readText(owner);

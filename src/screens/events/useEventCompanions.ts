@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notify } from '../../components/notify';
+import { raceTimeout } from '../../lib/timeout';
 import type { Navigate } from '../../navigation/useHostNavigate';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../services/api';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../lib/requests';
 import { ackChatId, createChat, sendMessage } from '../../services/chatService';
+import type { EventRecord } from '../../services/eventRecords';
 import { getEventCompanions } from '../../services/eventService';
-import { errorMessage } from '../../services/records';
-import { raceTimeout } from '../../services/timeout';
+import { errorMessage } from '../../lib/records';
 import {
   buildCompanionInvite,
   chatNumberOf,
@@ -20,7 +21,6 @@ import {
   type EventCompanion,
   type InviteOutcome,
 } from './companionRules';
-import type { EventRecord } from './eventDates';
 
 /** The go-together state of one event id; another id starts afresh. */
 export type CompanionsState = {

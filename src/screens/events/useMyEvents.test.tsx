@@ -2,20 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
 import { showAlert } from '../../platform/alert';
-import { installFakeApi, type FakeReply } from '../../components/testing/fakeApi';
+import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
 import { NO_ANSWER_TEXT } from '../../services/api';
-import { readTokenQuietly } from '../../services/tokenStore';
-import type { EventRecord } from './eventDates';
+import type { EventRecord } from '../../services/eventRecords';
 import { useMyEvents } from './useMyEvents';
 
 jest.mock('../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../services/tokenStore', () => ({
-  ...jest.requireActual<object>('../../services/tokenStore'),
-  readTokenQuietly: jest.fn(),
-}));
 
-const { fetchMock, route, deferred, callsTo: calls, reset: resetApi } = installFakeApi();
+const { fetchMock, route, deferred, callsTo: calls, reset: resetApi, setToken } = installFakeApi();
 const notifyMock = jest.mocked(notify);
 const alertMock = jest.mocked(showAlert);
 
@@ -32,7 +27,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   resetApi();
-  jest.mocked(readTokenQuietly).mockResolvedValue('tok-1');
+  setToken('tok-1');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
@@ -70,7 +65,7 @@ describe('loadMyEvents', () => {
   });
 
   it('sends no bearer without a token', async () => {
-    jest.mocked(readTokenQuietly).mockResolvedValue(null);
+    setToken(null);
     const { result } = mount();
     await run(() => result.current.loadMyEvents());
     expect(calls('GET', 'events/created')[0]?.headers).toEqual({});

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '../../components/notify';
-import { errorMessage } from '../../services/records';
-import { authHeaders } from '../../services/tokenStore';
-import { isFinishedEvent, type EventRecord } from './eventDates';
-import { confirmAction, fetchEventsList, getAuthToken, runEventAction } from './myEventsActions';
+import type { EventRecord } from '../../services/eventRecords';
+import { errorMessage } from '../../lib/records';
+import { isFinishedEvent } from './eventDates';
+import { confirmAction, fetchEventsList, runEventAction } from './myEventsActions';
 import {
   answerMessage,
   EMPTY_MY_EVENTS,
@@ -12,7 +12,7 @@ import {
   mergeMyEvents,
   myEventActionPath,
   myEventKey,
-  ownIdsOf,
+  ownUserIdsOf,
   readCancelReason,
   splitMyEvents,
   withoutReportedMyEvents,
@@ -78,18 +78,17 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
     };
   }, []);
 
-  const ownIds = useMemo(() => ownIdsOf(userId), [userId]);
+  const ownIds = useMemo(() => ownUserIdsOf(userId), [userId]);
   // Worked out per change of the lists, not per draw: an event that ends while shown moves at the next load.
   const shown = useMemo(() => splitMyEvents(lists), [lists]);
 
   const loadMyEvents = useCallback(async (): Promise<void> => {
     setLoading(true);
     try {
-      const headers = authHeaders(await getAuthToken());
       const [participating, created, favorites] = await Promise.all([
-        fetchEventsList('events/participating', headers),
-        fetchEventsList('events/created', headers, { strict: false }),
-        fetchEventsList('events/favorites', headers, { strict: false }),
+        fetchEventsList('events/participating'),
+        fetchEventsList('events/created', { strict: false }),
+        fetchEventsList('events/favorites', { strict: false }),
       ]);
       if (mounted.current) setLists(mergeMyEvents(participating, created, favorites));
     } catch (error) {

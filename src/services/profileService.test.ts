@@ -1,24 +1,23 @@
 import * as fc from 'fast-check';
 
+import { installFakeApi, type FakeReply } from '../testing/fakeApi';
 import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
-import { API_BASE_URL } from './config';
-import { getProfile, isAuthFailure } from './profileApi';
+import { getProfile, isAuthFailure } from './profileService';
 
 type Reply = { status: number; body: unknown } | Error;
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const server = installFakeApi();
+const { fetchMock } = server;
 
 function serve(replies: Record<string, Reply>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const reply = replies[url.slice(API_BASE_URL.length)] ?? { status: 404, body: null };
-    if (reply instanceof Error) throw reply;
-    const text = reply.body == null ? '' : JSON.stringify(reply.body);
-    return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };
+  server.otherwise((request): FakeReply => {
+    const reply = replies[request.path] ?? { status: 404, body: null };
+    if (reply instanceof Error) return reply;
+    return reply.body == null ? { status: reply.status, text: '' } : reply;
   });
 }
-const paths = () => fetchMock.mock.calls.map((c) => String(c[0]).slice(API_BASE_URL.length));
+const paths = () => server.requests().map((request) => request.path);
 
-beforeEach(() => fetchMock.mockReset());
+beforeEach(() => server.reset());
 
 describe('getProfile', () => {
   it('moves past a failing path to the first account', async () => {
@@ -40,9 +39,9 @@ describe('getProfile', () => {
 
   it("a caller's abort still reaches the request under the client's own time-out, and ends the search", async () => {
     const seen: AbortSignal[] = [];
-    fetchMock.mockImplementation(
-      (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => {
+    server.otherwise(
+      ({ init }) =>
+        new Promise<FakeReply>((_resolve, reject) => {
           const aborted = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
           if (init.signal) seen.push(init.signal);
           if (init.signal?.aborted) aborted();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
+import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
 import { isOnlineRecord, isTruthyOnline, readUserPresence } from './userPresence';
 
 describe('isTruthyOnline', () => {

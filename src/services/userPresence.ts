@@ -1,8 +1,8 @@
-import { readText } from '../../lib/text';
-import { field, firstPresent, isPresent } from '../../services/records';
+import { readText } from '../lib/text';
+import { field, firstPresent, isPresent } from '../lib/records';
 
-// A user's online state as "userStatus" and "getUserStatusById" carry it. The chats tab owns the rule;
-// the people lists and the user sheet read the flag the same way.
+// A user's online state as "userStatus" and "getUserStatusById" carry it. One rule for every reader:
+// the chats tab, the people lists and the user sheet.
 
 export type UserPresence = {
   userId: string | null;

@@ -3,7 +3,7 @@ import { Linking, Modal } from 'react-native';
 
 import { clockAnimations, type ClockedRun } from '../../components/testing/clockedAnimations';
 import { getCachedPublicConfig, getPublicConfig, normalizeConfig, type PublicConfig } from '../../services/publicConfig';
-import WelcomePanel from './WelcomePanel';
+import WelcomeScreen from './WelcomeScreen';
 import { WORD_CYCLE_MS } from './welcomeRules';
 
 // The icon fonts load asynchronously after mount; plain stand-ins keep these synchronous tests quiet.
@@ -64,13 +64,13 @@ const advance = (ms: number) =>
 function mount() {
   const onDismiss = jest.fn();
   const onNewsOpenChange = jest.fn();
-  const view = render(<WelcomePanel onDismiss={onDismiss} onNewsOpenChange={onNewsOpenChange} />);
+  const view = render(<WelcomeScreen onDismiss={onDismiss} onNewsOpenChange={onNewsOpenChange} />);
   return { onDismiss, onNewsOpenChange, view };
 }
 
 const word = () => screen.getByTestId('welcome.word').props.children as string;
 
-describe('WelcomePanel words and arrow', () => {
+describe('WelcomeScreen words and arrow', () => {
   it('cycles Люди, Эмоции, События, Люди, each for 450 + 1600 + 400 ms', () => {
     mount();
     expect(screen.getByTestId('welcome.panel')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('WelcomePanel words and arrow', () => {
   });
 });
 
-describe('WelcomePanel links', () => {
+describe('WelcomeScreen links', () => {
   it('start from the configuration in memory, then follow the loaded one', async () => {
     jest.mocked(getCachedPublicConfig).mockReturnValue(config({ website_url: 'https://cached.test' }));
     mount();
@@ -153,7 +153,7 @@ describe('WelcomePanel links', () => {
   });
 });
 
-describe('WelcomePanel prompt and news', () => {
+describe('WelcomeScreen prompt and news', () => {
   it('a tap on the prompt calls onDismiss', () => {
     const { onDismiss } = mount();
     fireEvent.press(screen.getByLabelText('Свайпни вверх'));

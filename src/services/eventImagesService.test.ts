@@ -1,21 +1,21 @@
+import { installFakeApi } from '../testing/fakeApi';
 import { apiUrl } from './api';
-import eventImagesApiDefault, { buyImage, fetchEventImages, fetchMyImages } from './eventImagesApi';
+import eventImagesApiDefault, { buyImage, fetchEventImages, fetchMyImages } from './eventImagesService';
 
 const TOKEN = 'tok-secret-1';
-const fetchMock = jest.fn<Promise<unknown>, [string, RequestInit]>();
-global.fetch = fetchMock as unknown as typeof fetch;
+const server = installFakeApi();
 
 function answer(status: number, text: string) {
-  fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, text: async () => text });
+  server.otherwise({ status, text });
 }
 
 function lastRequest() {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1] ?? ['', {}];
+  const { url = '', init = {} } = server.requests().at(-1) ?? {};
   return { url, method: init.method, headers: init.headers, body: init.body };
 }
 
 beforeEach(() => {
-  fetchMock.mockReset();
+  server.reset();
   answer(200, JSON.stringify({ images: [] }));
 });
 
@@ -60,7 +60,7 @@ describe('answers', () => {
   it.each([
     ['an HTML page', () => answer(502, '<html>Bad gateway</html>')],
     ['an empty body', () => answer(200, '')],
-    ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
+    ['no answer', () => server.otherwise(new TypeError('Network request failed'))],
   ])('rejects on %s', async (_name, arrange) => {
     arrange();
     await expect(fetchEventImages(TOKEN)).rejects.toThrow();

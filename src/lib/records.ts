@@ -1,5 +1,5 @@
 // Small readers that turn server answers (`unknown`) into our types at the edge.
-import { readText } from '../lib/text';
+import { readText } from './text';
 
 export type Json = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
 import { readText } from '../lib/text';
-import { apiFetchJson } from './api';
-import { field, isPresent, isRecord, messageOf, type Json } from './records';
-import { authHeaders } from './tokenStore';
+import { apiFetchJson, bearerHeader } from './api';
+import { field, isPresent, isRecord, messageOf, type Json } from '../lib/records';
 
 const PROFILE_PATHS = ['profile', 'user', 'users/me'] as const;
 const AUTH_WORDS = /invalid|expired|token|unauthorized|jwt|auth|forbidden/i;
 const ACCOUNT_FIELDS = ['id', 'user_id', 'email', 'org_name', 'org_id'] as const;
 
-export class AuthError extends Error {
+/** The profile loader's rejection when the sign-in is no longer valid; `isAuthFailure` tests for it. */
+export class ProfileAuthError extends Error {
   readonly authError = true;
   constructor(
     message: string,
@@ -15,6 +15,7 @@ export class AuthError extends Error {
     readonly payload: unknown,
   ) {
     super(message);
+    // Crash records and logs have always named it so.
     this.name = 'AuthError';
   }
 }
@@ -57,7 +58,7 @@ export async function getProfile(token?: string | null, options: ProfileRequestO
   for (const endpoint of PROFILE_PATHS) {
     const result = await apiFetchJson(endpoint, {
       method: 'GET',
-      headers: { ...options.headers, ...authHeaders(token) },
+      headers: { ...options.headers, ...bearerHeader(token) },
       signal: options.signal,
     });
     if (!result.res) {
@@ -70,7 +71,7 @@ export async function getProfile(token?: string | null, options: ProfileRequestO
     const message = messageOf(data);
     if (res.ok && looksLikeProfile(data)) return data;
     if (res.status === 401 || res.status === 403 || AUTH_WORDS.test(message)) {
-      throw new AuthError(message || 'Unauthorized', res.status, data);
+      throw new ProfileAuthError(message || 'Unauthorized', res.status, data);
     }
     last = { endpoint, status: res.status, payload: data };
   }

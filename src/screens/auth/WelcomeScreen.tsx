@@ -2,11 +2,13 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Sheet } from '../../components/ui';
 import { openExternalUrl } from '../../platform/links';
 import { getCachedPublicConfig, getPublicConfig } from '../../services/publicConfig';
+import { backdropOf, colors, whiteOf } from '../../theme/tokens';
 import NewsScreen from './NewsScreen';
 import {
   ARROW_HALF_MS,
@@ -19,7 +21,7 @@ import {
   type WelcomeLinks,
 } from './welcomeRules';
 
-export type WelcomePanelProps = {
+export type WelcomeScreenProps = {
   /** A tap on the prompt at the bottom; the swipe itself belongs to the sign-in screen. */
   onDismiss: () => void;
   /** True when the news view opens, false when it closes. */
@@ -28,7 +30,7 @@ export type WelcomePanelProps = {
 
 // Stands in for the backdrop picture: a deep night gradient under the black veil.
 const BACKDROP = ['#1b1f4b', '#3a2a5e', '#7a3b2e'] as const;
-const VEIL = ['rgba(0,0,0,0.85)', 'rgba(0,0,0,0.45)', 'rgba(0,0,0,0.15)'] as const;
+const VEIL = [backdropOf(0.85), backdropOf(0.45), backdropOf(0.15)] as const;
 
 function openLink(link: string) {
   openExternalUrl(link);
@@ -98,7 +100,7 @@ function useArrowBob() {
 }
 
 /** The greeting laid over the sign-in form once per app run. */
-export default function WelcomePanel({ onDismiss, onNewsOpenChange }: WelcomePanelProps) {
+export default function WelcomeScreen({ onDismiss, onNewsOpenChange }: WelcomeScreenProps) {
   const insets = useSafeAreaInsets();
   const { word, values } = useWordCycle();
   const arrow = useArrowBob();
@@ -134,18 +136,18 @@ export default function WelcomePanel({ onDismiss, onNewsOpenChange }: WelcomePan
 
       <View style={[styles.top, { paddingTop: insets.top + 12 }]}>
         <Pressable testID="welcome.news" accessibilityRole="button" accessibilityLabel="Новости" onPress={openNews} style={styles.pill}>
-          <Ionicons name="newspaper-outline" size={16} color="#fff" />
+          <Ionicons name="newspaper-outline" size={16} color={colors.white} />
           <Text style={styles.pillText}>Новости</Text>
         </Pressable>
         <View style={styles.linkColumn}>
           <LinkButton label="Сайт" link={links.website}>
-            <Ionicons name="globe-outline" size={22} color="#fff" />
+            <Ionicons name="globe-outline" size={22} color={colors.white} />
           </LinkButton>
           <LinkButton label="VK" link={links.vk}>
-            <FontAwesome name="vk" size={20} color="#fff" />
+            <FontAwesome name="vk" size={20} color={colors.white} />
           </LinkButton>
           <LinkButton label="Telegram" link={links.telegram}>
-            <FontAwesome name="telegram" size={20} color="#fff" />
+            <FontAwesome name="telegram" size={20} color={colors.white} />
           </LinkButton>
         </View>
       </View>
@@ -171,13 +173,13 @@ export default function WelcomePanel({ onDismiss, onNewsOpenChange }: WelcomePan
       >
         <Text style={styles.promptText}>Свайпни вверх</Text>
         <Animated.View style={{ transform: [{ translateY: arrow }] }}>
-          <Ionicons name="chevron-up" size={28} color="#fff" />
+          <Ionicons name="chevron-up" size={28} color={colors.white} />
         </Animated.View>
       </Pressable>
 
-      <Modal visible={newsOpen} animationType="slide" presentationStyle="fullScreen" onRequestClose={closeNews}>
+      <Sheet visible={newsOpen} onClose={closeNews} variant="full" bare>
         {newsOpen ? <NewsScreen onClose={closeNews} /> : null}
-      </Modal>
+      </Sheet>
     </View>
   );
 }
@@ -192,11 +194,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: whiteOf(0.16),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
+    borderColor: whiteOf(0.28),
   },
-  pillText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  pillText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   linkColumn: { gap: 10 },
   iconButton: {
     width: 44,
@@ -204,12 +206,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: whiteOf(0.14),
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 52, fontWeight: '900', letterSpacing: -1 },
+  name: { color: colors.white, fontSize: 52, fontWeight: '900', letterSpacing: -1 },
   wordWindow: { height: 52, overflow: 'hidden', justifyContent: 'center', marginTop: 4 },
-  word: { color: '#fff', fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  word: { color: colors.white, fontSize: 30, fontWeight: '700', textAlign: 'center' },
   prompt: { alignItems: 'center', gap: 4, paddingTop: 16 },
-  promptText: { color: 'rgba(255,255,255,0.9)', fontSize: 15, fontWeight: '600' },
+  promptText: { color: whiteOf(0.9), fontSize: 15, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { appSettings } from '../services/settings';
+import { appSettings } from './settings';
 
 // The service's own legal texts, shipped with the app. The HTML is shown as plain text (see
 // `cleanHtml`), so the markup keeps to one element per line.

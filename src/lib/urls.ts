@@ -1,0 +1,19 @@
+/** An address that starts with http:// or https:// (any letter case). */
+export const WEB_SCHEME = /^https?:\/\//i;
+// Whitespace or control characters have no place in a link we open.
+const UNSAFE_CHARS = /[\s\u0000-\u001f\u007f]/;
+
+/** The link as given when it is an absolute http(s) address with a host; null otherwise. */
+export function safeHttpUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const candidate = value.trim();
+  if (!WEB_SCHEME.test(candidate) || UNSAFE_CHARS.test(candidate)) return null;
+  try {
+    const url = new URL(candidate);
+    const protocol = url.protocol.toLowerCase();
+    if (protocol !== 'http:' && protocol !== 'https:') return null;
+    return url.hostname ? candidate : null;
+  } catch {
+    return null;
+  }
+}
