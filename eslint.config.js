@@ -11,7 +11,7 @@ const AREAS = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 // Modules of one screen area that other areas and the navigators may use.
-const SHARED_SCREEN_MODULES = ['./events/EventViewModal.tsx', './events/eventDates.ts'];
+const SHARED_SCREEN_MODULES = ['./events/detail/EventViewModal.tsx', './events/eventDates.ts'];
 // What screens may take from navigation: the route types, the host navigate, the tab bar.
 const SHARED_NAVIGATION = ['./types.ts', './useHostNavigate.ts', './tabBarController.ts'];
 

@@ -1,7 +1,7 @@
 // The all-events list on the device: read, hide, filter and sort synthetic lists of growing size.
 import { performance } from 'node:perf_hooks';
 
-import type { EventListFilters, EventSortMode } from '../src/screens/events/eventFilterRules';
+import type { EventListFilters, EventSortMode } from '../src/screens/events/list/eventFilterRules';
 import {
   filterPrepared,
   hideDealtWith,
@@ -9,7 +9,7 @@ import {
   prepareEvents,
   shownEvents,
   sortPrepared,
-} from '../src/screens/events/eventListRules';
+} from '../src/screens/events/list/eventListRules';
 import type { EventRecord } from '../src/services/eventRecords';
 import { formatSection, median, type Section } from './report';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { notify } from '../../components/notify';
 import { installFakeApi } from '../../testing/fakeApi';
 import { deepArray } from '../../testing/hostile';
-import { CARD_TEXT_MAX } from './eventListRules';
+import { CARD_TEXT_MAX } from './list/eventListRules';
 import type { EventsScreenProps } from './EventsScreen';
 import EventsScreen from './EventsScreen';
 
@@ -23,7 +23,7 @@ type DetailProps = {
 type ReportProps = { targetId: string; onReportSuccess: () => void; reportedUserId: unknown };
 
 // The detail and the report sheet have their own tests; here only what the tab hands them matters.
-jest.mock('./EventViewModal', () => {
+jest.mock('./detail/EventViewModal', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,
@@ -48,7 +48,7 @@ jest.mock('../../components/ReportModal', () => {
   };
 });
 
-jest.mock('./EventCreateModal', () => {
+jest.mock('./create/EventCreateModal', () => {
   const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,

@@ -16,18 +16,18 @@ import { STORED_USER_ID_KEY } from '../../services/AuthProvider';
 import { eventIdOf, type EventRecord } from '../../services/eventRecords';
 import { eventService, type EventListOptions } from '../../services/eventService';
 import { errorMessage } from '../../lib/records';
-import AiEventFinderModal from './AiEventFinderModal';
-import CancelEventReasonDialog from './CancelEventReasonDialog';
-import EventCreateModal from './EventCreateModal';
-import EventListCard from './EventListCard';
-import EventsFilterDrawer, { FilterMenuButton, useFilterDrawer } from './EventsFilterDrawer';
-import EventsHintsPopover, { useEventsHints } from './EventsHintsPopover';
+import AiEventFinderModal from './ai/AiEventFinderModal';
+import CancelEventReasonDialog from './my/CancelEventReasonDialog';
+import EventCreateModal from './create/EventCreateModal';
+import EventListCard from './list/EventListCard';
+import EventsFilterDrawer, { FilterMenuButton, useFilterDrawer } from './list/EventsFilterDrawer';
+import EventsHintsPopover, { useEventsHints } from './list/EventsHintsPopover';
 import { eventsPalette, getEventsStyles } from './eventsStyles';
-import EventsTabs, { type EventsTabId } from './EventsTabs';
-import EventViewModal from './EventViewModal';
-import MyEventsView from './MyEventsView';
-import { useMyEvents } from './useMyEvents';
-import { activeSortMode, defaultEventFilters, type EventListFilters } from './eventFilterRules';
+import EventsTabs, { type EventsTabId } from './list/EventsTabs';
+import EventViewModal from './detail/EventViewModal';
+import MyEventsView from './my/MyEventsView';
+import { useMyEvents } from './my/useMyEvents';
+import { activeSortMode, defaultEventFilters, type EventListFilters } from './list/eventFilterRules';
 import { eventShareLink } from './eventLinks';
 import {
   hideDealtWith,
@@ -36,7 +36,7 @@ import {
   shownEvents,
   withoutReported,
   type PreparedEvent,
-} from './eventListRules';
+} from './list/eventListRules';
 
 export type EventsScreenProps = MainTabScreenProps<'Ивенты'>;
 

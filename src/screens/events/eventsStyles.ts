@@ -1,7 +1,7 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ACCENT, BRAND, getPalette, radius, shadows, spacing, typography } from '../../theme/tokens';
-import { DRAWER_WIDTH } from './eventsOverlayRules';
+import { DRAWER_WIDTH } from './list/eventsOverlayRules';
 
 export { DRAWER_WIDTH };
 

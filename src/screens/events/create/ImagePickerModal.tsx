@@ -1,0 +1,266 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { notify } from '../../../components/notify';
+import { Sheet, useIsDark } from '../../../components/ui';
+import { logCrash } from '../../../services/crashLogger';
+import { buyImage, fetchEventImages, fetchMyImages } from '../../../services/eventImagesService';
+import { errorMessage } from '../../../lib/records';
+import { colors, getPalette, radius, spacing, typography } from '../../../theme/tokens';
+import {
+  buildGallery,
+  buyRefusalText,
+  idText,
+  imagePriceLine,
+  imageTitleOf,
+  IMAGE_PICKER_TEXTS as TEXTS,
+  isAvailableImage,
+  isBought,
+  isChosenImage,
+  ownImageIdsOf,
+  withOwnId,
+  type EventImage,
+} from './imagePickerRules';
+import { IMAGE_PICKER_COLOURS as SHADES } from '../eventsStyles';
+
+export type { EventImage } from './imagePickerRules';
+
+export type ImagePickerModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  onSelect: (image: EventImage) => void;
+  token?: string | null;
+  selectedId?: string | number | null;
+};
+
+const TAG = '[ImagePickerModal]';
+const ACCENT = colors.accent;
+const ROW_GAP = 10;
+const THUMB = { width: 120, height: 80 } as const;
+const ROW_PADDING = 8;
+const ROW_HEIGHT = THUMB.height + ROW_PADDING * 2;
+// How many own ids a load writes to the console; enough to tell what the server said.
+const LOGGED_OWN_IDS = 50;
+
+/** Own ids belong to the account they were read for; another token starts from none. */
+type OwnIds = { token: string | null; ids: string[] };
+
+function keyOf(image: EventImage, index: number): string {
+  return `${idText(image.image_id) ?? 'none'}:${index}`;
+}
+
+/** The gallery sheet of event creation: free pictures, bought ones, and paid ones to buy with Lumki. */
+export default function ImagePickerModal({ visible, onClose, onSelect, token = null, selectedId = null }: ImagePickerModalProps) {
+  const [loading, setLoading] = useState(false);
+  const [images, setImages] = useState<EventImage[]>([]);
+  const [own, setOwn] = useState<OwnIds>({ token: null, ids: [] });
+  const [buying, setBuying] = useState<readonly string[]>([]);
+  // State lags a double tap; the ref keeps one purchase per picture in flight.
+  const buyingRef = useRef(new Set<string>());
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const palette = getPalette(useIsDark());
+  const currentToken = token || null;
+  const ownIds = own.token === currentToken ? own.ids : [];
+
+  useEffect(() => {
+    if (!visible) return;
+    let current = true;
+    const load = async () => {
+      setLoading(true);
+      try {
+        const list = buildGallery(await fetchEventImages(currentToken));
+        if (!current) return;
+        setImages(list);
+        if (currentToken) {
+          const mine = ownImageIdsOf(await fetchMyImages(currentToken));
+          if (!current) return;
+          if (mine === null) throw new Error('own pictures answer holds no list');
+          setOwn({ token: currentToken, ids: mine });
+          console.log(`${TAG} own image ids:`, mine.slice(0, LOGGED_OWN_IDS));
+        }
+      } catch (error) {
+        console.warn(`${TAG} load failed:`, errorMessage(error));
+        void logCrash(error, { context: 'ImagePickerModal.load' });
+      } finally {
+        if (current) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      current = false;
+    };
+  }, [visible, currentToken]);
+
+  const handleBuy = useCallback(
+    async (image: EventImage) => {
+      if (!currentToken) {
+        notify(TEXTS.signIn, 'error');
+        return;
+      }
+      const key = idText(image.image_id) ?? '';
+      if (buyingRef.current.has(key)) return;
+      buyingRef.current.add(key);
+      setBuying([...buyingRef.current]);
+      try {
+        let answer: unknown;
+        try {
+          answer = await buyImage(currentToken, image.image_id);
+        } catch (error) {
+          console.warn(`${TAG} purchase failed:`, errorMessage(error));
+          void logCrash(error, { context: 'ImagePickerModal.buy' });
+          notify(TEXTS.buyFailed, 'error');
+          return;
+        }
+        if (!isBought(answer)) {
+          notify(buyRefusalText(answer), 'error');
+          return;
+        }
+        let refreshed: string[] | null = null;
+        try {
+          refreshed = ownImageIdsOf(await fetchMyImages(currentToken));
+        } catch (error) {
+          console.warn(`${TAG} own pictures refresh failed:`, errorMessage(error));
+        }
+        setOwn((prev) => ({
+          token: currentToken,
+          // Without a fresh list the purchase itself tells us the picture is ours now.
+          ids: refreshed ?? withOwnId(prev.token === currentToken ? prev.ids : [], image.image_id),
+        }));
+        notify(TEXTS.bought, 'success');
+      } finally {
+        buyingRef.current.delete(key);
+        setBuying([...buyingRef.current]);
+      }
+    },
+    [currentToken],
+  );
+
+  const renderItem: ListRenderItem<EventImage> = ({ item }) => {
+    const available = isAvailableImage(item, ownIds);
+    const chosen = isChosenImage(item, selectedId);
+    const busy = buying.includes(idText(item.image_id) ?? '');
+    const label = available ? TEXTS.choose : TEXTS.buy;
+    const id = idText(item.image_id) ?? 'none';
+    return (
+      <View testID={`imagePicker.row.${id}`} style={[styles.row, { backgroundColor: palette.bgMuted }]}>
+        {item.url ? (
+          <Image source={{ uri: item.url }} style={styles.thumb} resizeMode="cover" accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.thumb, styles.noThumb]}>
+            <Text style={styles.noThumbText}>{TEXTS.noPicture}</Text>
+          </View>
+        )}
+        <View style={styles.info}>
+          <Text style={[styles.name, { color: palette.textPrimary }]} numberOfLines={2}>
+            {imageTitleOf(item)}
+          </Text>
+          <Text style={[styles.price, { color: palette.textSecondary }]}>{imagePriceLine(item)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={imageTitleOf(item)}
+          accessibilityState={{ selected: chosen, busy, disabled: busy }}
+          disabled={busy}
+          onPress={() => (available ? onSelect(item) : void handleBuy(item))}
+          style={[styles.action, available ? styles.choose : styles.buy, chosen ? styles.chosen : styles.unchosen]}
+        >
+          <Text style={[styles.actionText, available ? styles.chooseText : styles.buyText]}>{label}</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const listHeight = Math.min(images.length * (ROW_HEIGHT + ROW_GAP), window.height * 0.7);
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      variant="bottom"
+      statusBarTranslucent
+      backdropColor="transparent"
+      testID="imagePicker.sheet"
+      style={[
+        styles.panel,
+        { backgroundColor: palette.bgElevated, maxHeight: window.height * 0.8, paddingBottom: spacing.md + insets.bottom },
+      ]}
+    >
+      <Text style={[styles.title, { color: palette.textPrimary }]}>{TEXTS.title}</Text>
+      {loading ? (
+        <ActivityIndicator testID="imagePicker.loading" size="large" color={ACCENT} style={styles.spinner} />
+      ) : images.length === 0 ? (
+        <Text style={[styles.empty, { color: palette.textSecondary }]}>{TEXTS.empty}</Text>
+      ) : (
+        <View style={{ height: listHeight }}>
+          <FlashList
+            testID="imagePicker.list"
+            data={images}
+            extraData={{ ownIds, selectedId, buying }}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={Gap}
+          />
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.close}
+        onPress={onClose}
+        style={[styles.close, { borderColor: palette.borderSoft }]}
+      >
+        <Text style={[styles.closeText, { color: palette.textPrimary }]}>{TEXTS.close}</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    gap: spacing.md,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  title: { ...typography.h3 },
+  spinner: { marginVertical: spacing.xl },
+  empty: { textAlign: 'center', marginVertical: spacing.lg, fontSize: 14 },
+  gap: { height: ROW_GAP },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: ROW_PADDING,
+    borderRadius: radius.sm,
+  },
+  thumb: { width: THUMB.width, height: THUMB.height, borderRadius: radius.xs },
+  noThumb: { backgroundColor: SHADES.noPicture, alignItems: 'center', justifyContent: 'center' },
+  noThumbText: { color: SHADES.noPictureText, fontSize: 13 },
+  info: { flex: 1, gap: 4 },
+  name: { fontSize: 14, fontWeight: '600' },
+  price: { fontSize: 13 },
+  action: { minWidth: 84, paddingVertical: 8, paddingHorizontal: 12, borderRadius: radius.xs, alignItems: 'center' },
+  choose: { backgroundColor: SHADES.choose },
+  buy: { backgroundColor: SHADES.buy },
+  chosen: { borderWidth: 2, borderColor: ACCENT },
+  unchosen: { borderWidth: 0 },
+  actionText: { fontSize: 14, fontWeight: '700' },
+  chooseText: { color: SHADES.chooseText },
+  buyText: { color: SHADES.buyText },
+  close: { minHeight: 46, borderWidth: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 15, fontWeight: '600' },
+});
