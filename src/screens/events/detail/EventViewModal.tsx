@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,51 +12,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { notify } from '../../../components/notify';
 import UserModal from '../../../components/UserModal';
-import { useHostNavigate } from '../../../navigation/useHostNavigate';
-import { openExternalUrl } from '../../../platform/links';
-import { blockAndNotify, BLOCK_TEXTS } from '../../../components/blockNotices';
 import ReportModal from '../../../components/ReportModal';
 import { CloseButton, Sheet, useIsDark } from '../../../components/ui';
-import { pathSegment } from '../../../lib/paths';
-import { trackEvent } from '../../../services/analyticsTracker';
-import { STORED_USER_ID_KEY, useAuth } from '../../../services/AuthProvider';
-import { fetchEventDetail, joinEvent, leaveEvent } from '../../../services/eventDetailService';
 import type { EventRecord } from '../../../services/eventRecords';
-import { errorMessage, field } from '../../../lib/records';
-import { markMilestone } from '../../../services/milestones';
 import { colors, getPalette, radius, spacing } from '../../../theme/tokens';
 import EventCompanionsPanel from '../companions/EventCompanionsPanel';
 import EventPayoutSection from '../payout/EventPayoutSection';
-import {
-  buildUserIdentityIds,
-  detailCostLabel,
-  detailDateText,
-  detailDescription,
-  detailEventId,
-  detailName,
-  EVENT_BLOCK_SCOPE,
-  eventIdValue,
-  getAnnouncementUrl,
-  getCreatorAvatar,
-  getCreatorName,
-  getCreatorRoleLabel,
-  getEventAddress,
-  getEventImageUrl,
-  isDetailFinished,
-  isEventCreator,
-  isJoinedEvent,
-  isPaidEvent,
-  mainButtonOf,
-  mapsSearchUrl,
-  mergeEventFields,
-  readActionAnswer,
-  reportIdOf,
-  type MainButton,
-} from './eventDetailRules';
+import type { MainButton } from './eventDetailRules';
 import { DETAIL_PLATES } from '../eventsStyles';
-import { useEventCompanions } from '../companions/useEventCompanions';
+import { useEventDetail } from './useEventDetail';
 
 export type EventViewModalProps = {
   visible: boolean;
@@ -72,18 +36,6 @@ export type EventViewModalProps = {
   openCompanionsOnOpen?: boolean;
 };
 
-const TEXTS = {
-  notFound: 'Мероприятие не найдено',
-  finished: 'Мероприятие завершено',
-  joinFailed: 'Ошибка регистрации',
-  joined: 'Вы зарегистрированы',
-  leaveRefused: 'Ошибка выхода',
-  leaveFailed: 'Ошибка при выходе',
-  left: 'Вы вышли из мероприятия',
-  noSource: 'Ссылка на источник не указана',
-  noToken: 'Требуется авторизация',
-} as const;
-
 /** The detail of one event over the screen that opened it: join or leave, go together, report or block. */
 export default function EventViewModal({
   visible,
@@ -93,229 +45,13 @@ export default function EventViewModal({
   onReported = null,
   openCompanionsOnOpen = false,
 }: EventViewModalProps) {
-  const { user } = useAuth();
   const isDark = useIsDark();
   const colours = useMemo(() => themeColours(isDark), [isDark]);
-
-  const [held, setHeld] = useState<EventRecord | null>(event);
-  // The events (by id) whose join or leave is running: a stuck request for one event never shows on the next.
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
-  const [storedUserId, setStoredUserId] = useState<string | null>(null);
-  const [reportShown, setReportShown] = useState(false);
-  const [fullDescription, setFullDescription] = useState(false);
-  // State lags a double tap; the refs keep one join/leave per event and one block per organiser.
-  const busyRef = useRef(new Set<string>());
-  const blockingRef = useRef(new Set<string>());
-  // Bumped whenever the detail hides or moves to another event, so a late full load is dropped.
-  const loadTicket = useRef(0);
-
-  useEffect(() => {
-    let active = true;
-    AsyncStorage.getItem(STORED_USER_ID_KEY)
-      .then((value) => {
-        if (active) setStoredUserId(value);
-      })
-      .catch((error: unknown) => console.warn('read userId failed', errorMessage(error)));
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  // A new given event starts a new held copy (adjusted while drawing, not in an effect).
-  const [heldFor, setHeldFor] = useState<EventRecord | null>(event);
-  let heldNow = held;
-  if (heldFor !== event) {
-    heldNow = event;
-    setHeldFor(event);
-    setHeld(event);
-    setFullDescription(false);
-  }
-
-  const shown = useMemo(() => mergeEventFields(event, heldNow), [event, heldNow]);
-  const eventId = useMemo(() => detailEventId(shown), [shown]);
-  // The id shown now, for steps that end after the detail moved on to another event.
-  const shownIdRef = useRef(eventId);
-  useEffect(() => {
-    shownIdRef.current = eventId;
-  });
-  const identityIds = useMemo(() => buildUserIdentityIds(user, storedUserId), [user, storedUserId]);
-  const derived = useMemo(
-    () => ({
-      creator: isEventCreator(shown, identityIds),
-      finished: isDetailFinished(shown),
-      costLabel: detailCostLabel(shown),
-      dateText: detailDateText(shown),
-      address: getEventAddress(shown),
-      imageUrl: getEventImageUrl(field(shown, 'image')),
-      creatorName: getCreatorName(shown),
-      creatorRole: getCreatorRoleLabel(shown),
-      creatorAvatar: getCreatorAvatar(shown),
-      organiserId: reportIdOf(field(shown, 'user_id')),
-    }),
-    [shown, identityIds],
-  );
+  const detail = useEventDetail({ visible, event, onClose, onRegisteredChanged, onReported, openCompanionsOnOpen });
+  const { shown, eventId, derived, description, companions } = detail;
   const { creator, finished, organiserId } = derived;
 
-  // Joined is worked out again whenever what it depends on changes; a join or leave overrides it until then.
-  const joinedBasis = useMemo(() => ({ shown, visible, identityIds }), [shown, visible, identityIds]);
-  const [joinedState, setJoinedState] = useState(() => ({ basis: joinedBasis, joined: isJoinedEvent(shown, identityIds) }));
-  let joined = joinedState.joined;
-  if (joinedState.basis !== joinedBasis) {
-    joined = isJoinedEvent(shown, identityIds);
-    setJoinedState({ basis: joinedBasis, joined });
-  }
-  /** Marks joined only while the detail still shows the event the step was started for. */
-  const setJoinedFor = (startedFor: string, value: boolean) => {
-    if (shownIdRef.current === startedFor) setJoinedState((state) => ({ basis: state.basis, joined: value }));
-  };
-
-  const navigate = useHostNavigate();
-  const companions = useEventCompanions({ visible, event: shown, eventId, openCompanionsOnOpen, navigate });
-
-  useEffect(() => {
-    const segment = pathSegment(eventId);
-    if (!visible || segment === null) return undefined;
-    const ticket = ++loadTicket.current;
-    void (async () => {
-      try {
-        const result = await fetchEventDetail(segment);
-        if (ticket !== loadTicket.current) return;
-        if (result.kind === 'failed') {
-          console.warn('load full event failed', errorMessage(result.error));
-          return;
-        }
-        const loaded = result.kind === 'loaded' ? result.event : null;
-        if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
-      } catch (error) {
-        if (ticket === loadTicket.current) console.warn('load full event failed', errorMessage(error));
-      }
-    })();
-    return () => {
-      loadTicket.current += 1;
-    };
-  }, [visible, eventId]);
-
-  const afterAction = useCallback(() => {
-    if (typeof onRegisteredChanged === 'function') onRegisteredChanged();
-  }, [onRegisteredChanged]);
-
-  const markBusy = (id: string, value: boolean) => {
-    if (value) busyRef.current.add(id);
-    else busyRef.current.delete(id);
-    setBusyIds(new Set(busyRef.current));
-  };
-
-  const register = async () => {
-    const startedFor = eventId;
-    if (busyRef.current.has(startedFor)) return;
-    if (!startedFor) {
-      notify(TEXTS.notFound, 'error');
-      return;
-    }
-    if (finished) {
-      notify(TEXTS.finished, 'warning');
-      return;
-    }
-    markBusy(startedFor, true);
-    try {
-      const answer = readActionAnswer(await joinEvent(eventIdValue(shown)));
-      if (answer.kind !== 'done') {
-        notify(answer.message || TEXTS.joinFailed, 'error');
-        return;
-      }
-      void trackEvent('event_joined', { event_id: startedFor });
-      void markMilestone('first_event_joined', { event_id: startedFor });
-      notify(answer.message || TEXTS.joined, 'success');
-      setJoinedFor(startedFor, true);
-      afterAction();
-    } catch (error) {
-      // Only the token store can throw here; its English text is for the log.
-      console.warn('join failed', errorMessage(error));
-      notify(TEXTS.joinFailed, 'error');
-    } finally {
-      markBusy(startedFor, false);
-    }
-  };
-
-  const leave = async () => {
-    const startedFor = eventId;
-    if (busyRef.current.has(startedFor)) return;
-    markBusy(startedFor, true);
-    try {
-      const segment = pathSegment(startedFor);
-      if (segment === null) {
-        notify(TEXTS.notFound, 'error');
-        return;
-      }
-      const answer = readActionAnswer(await leaveEvent(segment));
-      if (answer.kind !== 'done') {
-        notify(answer.message || (answer.kind === 'refused' ? TEXTS.leaveRefused : TEXTS.leaveFailed), 'error');
-        return;
-      }
-      void trackEvent('event_left', { event_id: startedFor });
-      notify(answer.message || TEXTS.left, 'success');
-      setJoinedFor(startedFor, false);
-      afterAction();
-    } catch (error) {
-      console.warn('leave failed', errorMessage(error));
-      notify(TEXTS.leaveFailed, 'error');
-    } finally {
-      markBusy(startedFor, false);
-    }
-  };
-
-  const handleBlockCreator = async () => {
-    if (organiserId === null) return;
-    const key = String(organiserId);
-    if (blockingRef.current.has(key)) return;
-    blockingRef.current.add(key);
-    const blockedFor = eventId;
-    try {
-      const blocked = await blockAndNotify(organiserId, 'reported', EVENT_BLOCK_SCOPE);
-      if (blocked === 'noToken') {
-        notify(TEXTS.noToken, 'error');
-        return;
-      }
-      if (!blocked) return;
-      if (typeof onReported === 'function') onReported(eventIdValue(shown), organiserId);
-      if (shownIdRef.current === blockedFor) onClose();
-    } catch (error) {
-      console.warn('block organiser failed', errorMessage(error));
-      notify(BLOCK_TEXTS.failed, 'error');
-    } finally {
-      blockingRef.current.delete(key);
-    }
-  };
-
-  const onReportSuccess = () => {
-    const reportedFor = eventId;
-    if (typeof onReported === 'function') onReported(eventIdValue(shown), field(shown, 'user_id'));
-    // A report that ends after the detail moved on to another event must not close that one.
-    if (shownIdRef.current !== reportedFor) return;
-    setReportShown(false);
-    onClose();
-  };
-
-  const openSource = () => {
-    const url = getAnnouncementUrl(shown);
-    if (!url) {
-      notify(TEXTS.noSource, 'error');
-      return;
-    }
-    openExternalUrl(url);
-  };
-
-  const openMaps = () => {
-    const url = mapsSearchUrl(derived.address);
-    if (url) openExternalUrl(url);
-    else console.warn('open maps failed', 'no maps address configured');
-  };
-
   if (!shown) return null;
-
-  const mainButton = mainButtonOf({ type: shown.type, busy: busyIds.has(eventId), finished, creator, joined });
-  const name = detailName(shown);
-  const description = detailDescription(shown, fullDescription);
 
   return (
     <>
@@ -335,7 +71,7 @@ export default function EventViewModal({
                 <Text style={styles.badgeText}>Событие</Text>
               </View>
               <Text testID="eventView.title" style={[styles.title, { color: colours.text }]}>
-                {name}
+                {detail.name}
               </Text>
             </View>
             <CloseButton onPress={onClose} size={24} color={colours.muted} />
@@ -361,7 +97,7 @@ export default function EventViewModal({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Показать полностью"
-                onPress={() => setFullDescription(true)}
+                onPress={detail.showFullDescription}
                 hitSlop={8}
               >
                 <Text style={[styles.moreText, { color: ACCENT }]}>Показать полностью</Text>
@@ -373,7 +109,7 @@ export default function EventViewModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Адрес: ${derived.address}`}
-              onPress={openMaps}
+              onPress={detail.openMaps}
               style={[styles.section, styles.addressRow, { backgroundColor: colours.soft }]}
             >
               <View style={styles.grow}>
@@ -397,7 +133,12 @@ export default function EventViewModal({
             </View>
           </View>
 
-          <MainAction kind={mainButton} onSource={openSource} onJoin={() => void register()} onLeave={() => void leave()} />
+          <MainAction
+            kind={detail.mainButton}
+            onSource={detail.openSource}
+            onJoin={() => void detail.register()}
+            onLeave={() => void detail.leave()}
+          />
 
           <View style={[styles.section, { backgroundColor: colours.soft }]}>
             <Text style={[styles.companionsTitle, { color: colours.text }]}>Пойти вместе</Text>
@@ -419,7 +160,7 @@ export default function EventViewModal({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Пожаловаться"
-                onPress={() => setReportShown(true)}
+                onPress={detail.openReport}
                 style={[styles.button, styles.grow, styles.reportButton]}
               >
                 <Text style={styles.buttonText}>Пожаловаться</Text>
@@ -427,7 +168,7 @@ export default function EventViewModal({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Заблокировать"
-                onPress={() => void handleBlockCreator()}
+                onPress={() => void detail.blockCreator()}
                 style={[styles.button, styles.grow, styles.blockButton]}
               >
                 <Text style={styles.buttonText}>Заблокировать</Text>
@@ -440,22 +181,22 @@ export default function EventViewModal({
             eventId={eventId}
             creator={creator}
             finished={finished}
-            paid={isPaidEvent(shown)}
+            paid={detail.paid}
             isDark={isDark}
           />
         </ScrollView>
       </Sheet>
 
       <ReportModal
-        visible={reportShown}
-        onClose={() => setReportShown(false)}
+        visible={detail.reportShown}
+        onClose={detail.closeReport}
         reportType="event"
-        targetId={reportIdOf(eventIdValue(shown)) ?? eventId}
+        targetId={detail.reportTargetId}
         reportedUserId={organiserId}
         blockUserId={organiserId}
         isDark={isDark}
         autoBlock
-        onReportSuccess={onReportSuccess}
+        onReportSuccess={detail.onReportSuccess}
       />
       <EventCompanionsPanel
         visible={companions.panelShown}
