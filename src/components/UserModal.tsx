@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -9,17 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { pathSegment } from '../lib/paths';
-import { textOr } from '../lib/text';
-import { useHostNavigate } from '../navigation/useHostNavigate';
-import { showAlert } from '../platform/alert';
-import { hasOkStatus, jsonBodyOf } from '../lib/apiAnswer';
-import { DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
-import { errorMessage, isPresent } from '../lib/records';
-import { loadPublicUser, openChatWith } from '../services/userService';
 import { backdropOf, colors, getPalette, radius, spacing, whiteOf } from '../theme/tokens';
-import { notify } from './notify';
-import { blockAndNotify } from './blockNotices';
 import ReportModal from './ReportModal';
 import { CloseButton, Sheet } from './ui';
 import {
@@ -27,16 +17,14 @@ import {
   bioText,
   cityText,
   contactLines,
-  displayName,
   isUserOnline,
-  openChatOutcome,
   parseTags,
-  photoUrls,
-  readAvatarList,
-  readUserAnswer,
   USER_TEXTS,
   type PublicUser,
 } from './userModalRules';
+import { useUserSheet } from './useUserSheet';
+
+export { OPEN_CHAT_DELAY_MS } from './useUserSheet';
 
 export type UserModalProps = {
   visible: boolean;
@@ -46,145 +34,35 @@ export type UserModalProps = {
   isDark?: boolean;
 };
 
-/** The sheet closes first; the dialog request follows once its fade has begun. */
-export const OPEN_CHAT_DELAY_MS = 160;
-
 const ACCENT = colors.accent;
 const MAX_WIDTH = 520;
 const THUMB = 66;
 
-// Holders pass ids straight from server records, so the prop is read like any server value.
-function idTextOf(userId: unknown): string {
-  return isPresent(userId) ? textOr(userId) : '';
-}
-
 /** Another user's public profile over the current screen: write, report or block. */
 export default function UserModal({ visible, userId = null, initialUser = null, onClose = null, isDark = false }: UserModalProps) {
-  const navigate = useHostNavigate();
   const window = useWindowDimensions();
   const palette = useMemo(() => getPalette(isDark), [isDark]);
-  const idText = idTextOf(userId);
-  // No request for an id that makes no safe path segment ("", ".", "..").
-  const segment = pathSegment(idText);
-
-  const [held, setHeld] = useState<PublicUser | null>(initialUser);
-  const [heldFor, setHeldFor] = useState(idText);
-  const [photos, setPhotos] = useState<unknown[]>([]);
-  const [selected, setSelected] = useState(0);
-  const [reportShown, setReportShown] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const blockingRef = useRef(false);
-  // Bumped whenever the sheet hides or moves to another user, so a late load is dropped.
-  const loadTicket = useRef(0);
-
-  // Each opening (and each new user while open) starts from the first photo; another user never
-  // inherits the previous one's fields or photos. Adjusted while drawing so nothing stale flashes.
-  const openingKey = visible ? idText : null;
-  const [openedFor, setOpenedFor] = useState<string | null>(null);
-  let shownUser = held;
-  let shownPhotos = photos;
-  if (openingKey !== openedFor) {
-    setOpenedFor(openingKey);
-    if (openingKey !== null) {
-      setSelected(0);
-      setLoading(segment !== null);
-      if (heldFor !== idText) {
-        shownUser = initialUser;
-        shownPhotos = [];
-        setHeldFor(idText);
-        setHeld(initialUser);
-        setPhotos([]);
-      } else if (initialUser) {
-        shownUser = initialUser;
-        setHeld(initialUser);
-      }
-    }
-  }
-
-  useEffect(() => {
-    if (!visible || segment === null) return undefined;
-    const ticket = ++loadTicket.current;
-    void (async () => {
-      const loaded = await loadPublicUser(segment);
-      if (ticket !== loadTicket.current) return;
-      if (loaded.kind === 'failed') {
-        console.warn('[UserModal] load error', errorMessage(loaded.error));
-        setLoading(false);
-        return;
-      }
-      const answer = hasOkStatus(loaded.user) ? readUserAnswer(jsonBodyOf(loaded.user)) : null;
-      if (answer) setHeld((prior) => ({ ...(prior ?? {}), ...answer }));
-      setPhotos(readAvatarList(jsonBodyOf(loaded.avatars)));
-      setLoading(false);
-    })();
-    return () => {
-      loadTicket.current += 1;
-    };
-  }, [visible, segment]);
-
-  const urls = useMemo(() => photoUrls(shownPhotos, shownUser), [shownPhotos, shownUser]);
-  const shownPhoto = urls[selected] ?? urls[0] ?? '';
-  const name = displayName(shownUser);
+  const {
+    idText,
+    user: shownUser,
+    urls,
+    shownPhoto,
+    name,
+    selected,
+    selectPhoto,
+    loading,
+    reportShown,
+    openReport,
+    closeReport,
+    onReportSuccess,
+    close,
+    openChat,
+    handleBlockUser,
+  } = useUserSheet({ visible, userId, initialUser, onClose });
   const tags = useMemo(() => parseTags(shownUser?.interests), [shownUser]);
   const contacts = contactLines(shownUser);
   const bio = bioText(shownUser);
   const heroHeight = Math.min(420, Math.max(280, window.width * 0.98));
-
-  const close = () => {
-    if (typeof onClose === 'function') onClose();
-  };
-
-  const startChat = async (chatName: string, avatar: string) => {
-    try {
-      const outcome = openChatOutcome(await openChatWith(idText));
-      if (outcome.kind === 'refused') {
-        notify(outcome.message, 'error');
-        return;
-      }
-      if (outcome.kind === 'failed') {
-        notify(USER_TEXTS.chatFailed, 'error');
-        return;
-      }
-      navigate('ChatDialog', { chatId: outcome.chatId, chatName, avatar });
-    } catch (error) {
-      console.warn('[UserModal] open chat failed', errorMessage(error));
-      notify(USER_TEXTS.chatFailed, 'error');
-    }
-  };
-
-  const openChat = () => {
-    if (!idText) return;
-    // What was on screen at the press names the dialog, whatever arrives meanwhile.
-    const chatName = name;
-    const avatar = shownPhoto;
-    close();
-    setTimeout(() => void startChat(chatName, avatar), OPEN_CHAT_DELAY_MS);
-  };
-
-  const confirmBlock = async (target: string | number) => {
-    if (blockingRef.current) return;
-    blockingRef.current = true;
-    try {
-      // Here a token store that cannot be read counts as no token.
-      const blocked = await blockAndNotify(target, 'manual', DEFAULT_BLOCK_SCOPE).catch(() => 'noToken' as const);
-      if (blocked === 'noToken') {
-        notify(USER_TEXTS.noToken, 'error');
-        return;
-      }
-      if (blocked) close();
-    } finally {
-      blockingRef.current = false;
-    }
-  };
-
-  const handleBlockUser = () => {
-    if (userId === null || userId === undefined || !idText) return;
-    const target = userId;
-    showAlert(USER_TEXTS.blockTitle, USER_TEXTS.blockMessage, [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Заблокировать', style: 'destructive', onPress: () => void confirmBlock(target) },
-    ]);
-  };
 
   const online = isUserOnline(shownUser);
   const colours = { card: palette.bgElevated, soft: isDark ? palette.bgMuted : colors.softSurface, text: palette.textPrimary, muted: palette.textSecondary };
@@ -241,7 +119,7 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
                   accessibilityRole="button"
                   accessibilityLabel={`Фото ${index + 1}`}
                   accessibilityState={{ selected: index === selected }}
-                  onPress={() => setSelected(index)}
+                  onPress={() => selectPhoto(index)}
                   style={[styles.thumb, index === selected ? styles.thumbSelected : null]}
                 >
                   <Image source={{ uri: url }} style={styles.thumbImage} />
@@ -288,7 +166,7 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Пожаловаться"
-              onPress={() => setReportShown(true)}
+              onPress={openReport}
               style={[styles.button, styles.grow, styles.report]}
             >
               <Text style={styles.buttonText}>Пожаловаться</Text>
@@ -303,17 +181,14 @@ export default function UserModal({ visible, userId = null, initialUser = null, 
       {userId !== null && userId !== undefined && idText ? (
         <ReportModal
           visible={reportShown}
-          onClose={() => setReportShown(false)}
+          onClose={closeReport}
           reportType="user"
           targetId={userId}
           reportedUserId={userId}
           blockUserId={userId}
           autoBlock
           isDark={isDark}
-          onReportSuccess={() => {
-            setReportShown(false);
-            close();
-          }}
+          onReportSuccess={onReportSuccess}
         />
       ) : null}
     </>
