@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   BottomSheetBackdrop,
@@ -10,324 +9,44 @@ import {
 } from '@gorhom/bottom-sheet';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, BackHandler, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, type ComponentProps } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import DocumentModal from '../../../components/DocumentModal';
-import { notify } from '../../../components/notify';
 import { Sheet, useIsDark } from '../../../components/ui';
-import { pickLibraryImage } from '../../../platform/imageLibrary';
-import { trackEvent } from '../../../services/analyticsTracker';
-import { STORED_USER_ID_KEY, useAuth } from '../../../services/AuthProvider';
-import { logCrash } from '../../../services/crashLogger';
-import { fetchChoiceList, submitEvent } from '../../../services/eventCreateService';
-import { uploadDeviceImage } from '../../../services/eventService';
-import { markMilestone } from '../../../services/milestones';
-import { errorMessage } from '../../../lib/records';
 import { colors, getPalette, radius, spacing, whiteOf, type Palette } from '../../../theme/tokens';
 import {
-  buildCreateRequest,
-  choiceLabel,
   CREATE_TEXTS as TEXTS,
-  createdEventParams,
-  DEVICE_PICTURE_TYPE,
   formatDateTimeForDisplay,
-  formatDateTimeISO,
   formatPickerDate,
-  initialForm,
-  movePicker,
   pickerHours,
   pickerMinutes,
-  pickerStart,
-  previewUriOf,
-  readCategoryList,
-  readCityList,
-  readCreateAnswer,
-  readTypeList,
   reviewAddress,
   reviewCost,
-  runUploadStep,
   selectedIdOf,
   STEP_COUNT,
-  validateForm,
-  validateStep,
   type ChoiceEntry,
   type ChoiceKind,
-  type ChoiceLists,
-  type ChoiceValue,
   type CreateForm,
   type PickerMove,
 } from './eventCreateRules';
 import { CREATE_FIELD_LIGHT } from '../eventsStyles';
-import ImagePickerModal, { type EventImage } from './ImagePickerModal';
+import ImagePickerModal from './ImagePickerModal';
+import { listOf, useEventCreate, type DatePicker, type EventCreateOptions } from './useEventCreate';
 
-export type EventCreateModalProps = {
-  visible: boolean;
-  onClose: () => void;
-  /** Once per created event, with the server's answer. */
-  onCreated?: (answer: unknown) => void;
-};
+export { loadChoiceLists } from './useEventCreate';
 
-const TAG = '[EventCreateModal]';
+export type EventCreateModalProps = EventCreateOptions;
+
 const SNAP_POINTS = ['90%'];
-const PICK_QUALITY = 0.85;
-const EMPTY_LISTS: ChoiceLists = { categories: [], types: [], cities: [] };
-
-type SheetView = 'form' | ChoiceKind;
-type DatePicker = { index: number; value: Date };
-
-type SheetState = {
-  step: number;
-  view: SheetView;
-  form: CreateForm;
-  error: string;
-  creating: boolean;
-  galleryShown: boolean;
-  termsShown: boolean;
-  picker: DatePicker | null;
-  lists: ChoiceLists;
-};
-
-function initialSheet(): SheetState {
-  return {
-    step: 1,
-    view: 'form',
-    form: initialForm(),
-    error: '',
-    creating: false,
-    galleryShown: false,
-    termsShown: false,
-    picker: null,
-    lists: EMPTY_LISTS,
-  };
-}
-
-/** An event this sheet already created: it is never posted again, whatever fails after the POST. */
-type CreatedEvent = { answer: unknown; reported: boolean };
-
-async function loadList(path: string, read: (body: unknown) => ChoiceEntry[]): Promise<ChoiceEntry[]> {
-  const result = await fetchChoiceList(path);
-  if (result.kind === 'none' || result.kind === 'noToken') {
-    console.warn(TAG, `load ${path} failed:`, errorMessage(result.error));
-    return [];
-  }
-  // An empty body is read as none; other text that is not JSON gives no entries.
-  if (result.kind === 'notJson' && result.body !== '') {
-    console.warn(TAG, `load ${path}: the answer is not JSON`);
-    return [];
-  }
-  return read(result.kind === 'notJson' ? null : result.body);
-}
-
-/** The three choice lists, one request after another; a list that fails is empty and the next still loads. */
-export async function loadChoiceLists(): Promise<ChoiceLists> {
-  const categories = await loadList('event-categories', readCategoryList);
-  const types = await loadList('events/types', readTypeList);
-  const cities = await loadList('cities', readCityList);
-  console.log(TAG, 'lists loaded:', categories.length, 'categories,', types.length, 'types,', cities.length, 'cities');
-  return { categories, types, cities };
-}
-
-function listOf(lists: ChoiceLists, kind: ChoiceKind): ChoiceEntry[] {
-  if (kind === 'category') return lists.categories;
-  if (kind === 'city') return lists.cities;
-  return lists.types;
-}
 
 /** The five-step sheet in which a signed-in user creates an event; it goes to moderation. */
-export default function EventCreateModal({ visible, onClose, onCreated }: EventCreateModalProps) {
-  const { token, refresh } = useAuth();
+export default function EventCreateModal(props: EventCreateModalProps) {
   const isDark = useIsDark();
   const palette = useMemo(() => getPalette(isDark), [isDark]);
   const styles = useMemo(() => getStyles(isDark), [isDark]);
-
-  const sheetRef = useRef<BottomSheetModal>(null);
-  // Dismissing a sheet that was never presented leaves it unable to present later, so it is tracked.
-  const presentedRef = useRef(false);
-  const dismissSheet = useCallback(() => {
-    if (!presentedRef.current) return;
-    presentedRef.current = false;
-    sheetRef.current?.dismiss();
-  }, []);
-  const [sheet, setSheet] = useState<SheetState>(initialSheet);
-
-  // Every opening starts a clean form (adjusted while drawing, so the old form never shows again).
-  const [openedFor, setOpenedFor] = useState(false);
-  if (openedFor !== visible) {
-    setOpenedFor(visible);
-    if (visible) setSheet(initialSheet());
-  }
-
-  // Each opening is a session: work started in an older one never writes into the new form.
-  const sessionRef = useRef(0);
-  // State lags a double tap; the ref lets one creation run at a time.
-  const creatingRef = useRef(false);
-  const createdRef = useRef<CreatedEvent | null>(null);
-
-  const latest = useRef({ onClose, onCreated, refresh });
-  useEffect(() => {
-    latest.current = { onClose, onCreated, refresh };
-  });
-
-  const patch = useCallback((change: Partial<SheetState>, session?: number) => {
-    if (session !== undefined && session !== sessionRef.current) return;
-    setSheet((current) => ({ ...current, ...change }));
-  }, []);
-
-  const patchForm = useCallback((change: Partial<CreateForm>, session?: number) => {
-    if (session !== undefined && session !== sessionRef.current) return;
-    setSheet((current) => ({ ...current, form: { ...current.form, ...change } }));
-  }, []);
-
-  useEffect(() => {
-    if (!visible) {
-      dismissSheet();
-      return;
-    }
-    sessionRef.current += 1;
-    const session = sessionRef.current;
-    creatingRef.current = false;
-    createdRef.current = null;
-    void (async () => {
-      try {
-        await latest.current.refresh();
-        patch({ lists: await loadChoiceLists() }, session);
-      } catch (error) {
-        console.warn(TAG, 'init failed:', errorMessage(error));
-        void logCrash(error, { context: 'EventCreateModal.init' });
-      }
-    })();
-    presentedRef.current = true;
-    sheetRef.current?.present();
-  }, [visible, patch, dismissSheet]);
-
-  const close = useCallback(() => {
-    dismissSheet();
-    latest.current.onClose();
-  }, [dismissSheet]);
-
-  const { step, view, form, error, creating, galleryShown, termsShown, picker, lists } = sheet;
-
-  const goPrev = useCallback(() => {
-    if (view !== 'form') patch({ view: 'form' });
-    else if (step === 1) close();
-    else patch({ step: step - 1 });
-  }, [view, step, patch, close]);
-
-  const goNext = () => {
-    const message = validateStep(step, form);
-    if (message) patch({ error: message });
-    else patch({ error: '', step: Math.min(STEP_COUNT, step + 1) });
-  };
-
-  // The hardware back key walks back like "Назад" while the sheet is up.
-  useEffect(() => {
-    if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      goPrev();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, goPrev]);
-
-  const choose = (kind: ChoiceKind, value: ChoiceValue) => {
-    setSheet((current) => ({ ...current, view: 'form', form: { ...current.form, [kind]: value } }));
-  };
-
-  const openPicker = (index: number) => {
-    patch({ picker: { index, value: pickerStart(form.dates[index] ?? '', new Date()) } });
-  };
-
-  const movePickerBy = (move: PickerMove) => {
-    setSheet((current) => (current.picker ? { ...current, picker: { ...current.picker, value: movePicker(current.picker.value, move) } } : current));
-  };
-
-  const confirmDateTime = () => {
-    setSheet((current) => {
-      if (!current.picker) return current;
-      const { index, value } = current.picker;
-      const dates = current.form.dates.map((row, i) => (i === index ? formatDateTimeISO(value) : row));
-      return { ...current, picker: null, form: { ...current.form, dates } };
-    });
-  };
-
-  const selectServerImage = (image: EventImage) => {
-    setSheet((current) => ({
-      ...current,
-      galleryShown: false,
-      form: { ...current.form, galleryPicture: image, devicePicture: null },
-    }));
-  };
-
-  const pickImageFromDevice = async () => {
-    const session = sessionRef.current;
-    try {
-      const picked = await pickLibraryImage(PICK_QUALITY);
-      if (!picked) return;
-      patchForm({ devicePicture: { uri: picked.uri, type: DEVICE_PICTURE_TYPE }, galleryPicture: null }, session);
-    } catch (failure) {
-      console.warn(TAG, 'device picture failed:', errorMessage(failure));
-    }
-  };
-
-  const handleCreate = async () => {
-    if (creatingRef.current) return;
-    const message = validateForm(form);
-    if (message) {
-      patch({ error: message });
-      return;
-    }
-    const session = sessionRef.current;
-    const remember = (created: CreatedEvent) => {
-      if (session === sessionRef.current) createdRef.current = created;
-    };
-    creatingRef.current = true;
-    patch({ creating: true });
-    try {
-      let created = createdRef.current;
-      if (!created) {
-        const body = buildCreateRequest(form, await AsyncStorage.getItem(STORED_USER_ID_KEY));
-        const outcome = readCreateAnswer(await submitEvent({ body, token }));
-        if (!outcome.ok) throw new Error(outcome.message);
-        created = { answer: outcome.answer, reported: false };
-        remember(created);
-        const eventId = outcome.idText;
-        console.log(TAG, 'event created:', eventId);
-        void trackEvent('event_created', createdEventParams(outcome.id, form));
-        void markMilestone('first_event_created', { event_id: eventId });
-
-        const upload = await runUploadStep(form.devicePicture, outcome.id, token, uploadDeviceImage);
-        if (upload.kind === 'failed') {
-          console.warn(TAG, 'picture upload failed:', upload.message);
-          notify(upload.notice, 'error');
-        } else if (upload.kind === 'uploaded') {
-          console.log(TAG, 'picture uploaded for event', eventId);
-        }
-      }
-      if (!created.reported) {
-        created = { ...created, reported: true };
-        remember(created);
-        latest.current.onCreated?.(created.answer);
-      }
-      notify(TEXTS.created, 'success');
-      // Only the opening that sent the POST closes: a late answer must not close a form started since.
-      if (session === sessionRef.current) close();
-    } catch (failure) {
-      const text = errorMessage(failure);
-      console.warn(TAG, 'create failed:', text);
-      notify(text, 'error');
-    } finally {
-      if (session === sessionRef.current) creatingRef.current = false;
-      patch({ creating: false }, session);
-    }
-  };
-
-  const labels = {
-    category: choiceLabel(lists.categories, form.category),
-    city: choiceLabel(lists.cities, form.city),
-    type: choiceLabel(lists.types, form.type),
-  };
-  const preview = previewUriOf(form);
+  const { sheetRef, ...create } = useEventCreate(props);
+  const { step, view, form, error, creating, picker } = create;
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />,
@@ -344,7 +63,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
       ) : null}
       {creating ? <ActivityIndicator size="large" color={palette.accent} style={styles.spinner} /> : null}
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.back} onPress={goPrev} style={[styles.button, styles.secondaryButton]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.back} onPress={create.goPrev} style={[styles.button, styles.secondaryButton]}>
           <Text style={styles.secondaryButtonText}>{TEXTS.back}</Text>
         </Pressable>
         {view === 'form' ? (
@@ -353,7 +72,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
             accessibilityLabel={step < STEP_COUNT ? TEXTS.next : TEXTS.create}
             accessibilityState={{ disabled: creating, busy: creating }}
             disabled={creating}
-            onPress={step < STEP_COUNT ? goNext : () => void handleCreate()}
+            onPress={step < STEP_COUNT ? create.goNext : create.create}
             style={[styles.button, styles.primaryButton, creating ? styles.disabled : null]}
           >
             <Text style={styles.primaryButtonText}>{step < STEP_COUNT ? TEXTS.next : TEXTS.create}</Text>
@@ -367,16 +86,16 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
     <StepFields
       step={step}
       form={form}
-      labels={labels}
-      preview={preview}
+      labels={create.labels}
+      preview={create.preview}
       styles={styles}
       palette={palette}
-      onChange={patchForm}
-      onOpenList={(kind) => patch({ view: kind })}
-      onOpenTerms={() => patch({ termsShown: true })}
-      onOpenPicker={openPicker}
-      onOpenGallery={() => patch({ galleryShown: true })}
-      onPickDevice={() => void pickImageFromDevice()}
+      onChange={create.changeForm}
+      onOpenList={create.openList}
+      onOpenTerms={create.openTerms}
+      onOpenPicker={create.openPicker}
+      onOpenGallery={create.openGallery}
+      onPickDevice={create.pickFromDevice}
     />
   );
 
@@ -393,10 +112,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
         backdropComponent={renderBackdrop}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.handle}
-        onDismiss={() => {
-          presentedRef.current = false;
-          latest.current.onClose();
-        }}
+        onDismiss={create.onSheetDismiss}
       >
         {view === 'form' ? (
           <BottomSheetScrollView
@@ -423,7 +139,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
         ) : (
           <FlashList
             testID="eventCreateChoices"
-            data={listOf(lists, view)}
+            data={listOf(create.lists, view)}
             keyExtractor={(entry, index) => `${index}:${String(entry.value)}`}
             renderScrollComponent={renderScrollComponent}
             keyboardShouldPersistTaps="handled"
@@ -434,7 +150,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  onPress={() => choose(view, item.value)}
+                  onPress={() => create.choose(view, item.value)}
                   style={styles.choiceRow}
                 >
                   <Text style={styles.choiceText}>{item.label}</Text>
@@ -443,7 +159,7 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
             }
             ListFooterComponent={
               <>
-                <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.cancel} onPress={() => patch({ view: 'form' })} style={styles.choiceRow}>
+                <Pressable accessibilityRole="button" accessibilityLabel={TEXTS.cancel} onPress={create.closeList} style={styles.choiceRow}>
                   <Text style={[styles.choiceText, styles.choiceCancel]}>{TEXTS.cancel}</Text>
                 </Pressable>
                 {footer}
@@ -454,19 +170,19 @@ export default function EventCreateModal({ visible, onClose, onCreated }: EventC
       </BottomSheetModal>
 
       <ImagePickerModal
-        visible={galleryShown}
-        onClose={() => patch({ galleryShown: false })}
-        onSelect={selectServerImage}
-        token={token}
+        visible={create.galleryShown}
+        onClose={create.closeGallery}
+        onSelect={create.selectServerImage}
+        token={create.token}
         selectedId={selectedIdOf(form.galleryPicture)}
       />
-      <DocumentModal visible={termsShown} onClose={() => patch({ termsShown: false })} type="terms-events" isDark={isDark} />
+      <DocumentModal visible={create.termsShown} onClose={create.closeTerms} type="terms-events" isDark={isDark} />
       <DateTimePicker
         picker={picker}
         styles={styles}
-        onMove={movePickerBy}
-        onCancel={() => patch({ picker: null })}
-        onDone={confirmDateTime}
+        onMove={create.movePicker}
+        onCancel={create.cancelPicker}
+        onDone={create.confirmPicker}
       />
     </>
   );
