@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
 import { Sheet, useIsDark } from '../../../components/ui';
 import { logCrash } from '../../../services/crashLogger';
@@ -56,9 +57,6 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
   const [loading, setLoading] = useState(false);
   const [images, setImages] = useState<EventImage[]>([]);
   const [own, setOwn] = useState<OwnIds>({ token: null, ids: [] });
-  const [buying, setBuying] = useState<readonly string[]>([]);
-  // State lags a double tap; the ref keeps one purchase per picture in flight.
-  const buyingRef = useRef(new Set<string>());
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const palette = getPalette(useIsDark());
@@ -94,54 +92,52 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
     };
   }, [visible, currentToken]);
 
+  // One purchase per picture in flight.
+  const { run: buyOnce, isBusy: isBuying } = useKeyedSingleFlight(
+    async (_key: string, image: EventImage, buyerToken: string): Promise<void> => {
+      let answer: unknown;
+      try {
+        answer = await buyImage(buyerToken, image.image_id);
+      } catch (error) {
+        console.warn(`${TAG} purchase failed:`, errorMessage(error));
+        void logCrash(error, { context: 'ImagePickerModal.buy' });
+        notify(TEXTS.buyFailed, 'error');
+        return;
+      }
+      if (!isBought(answer)) {
+        notify(buyRefusalText(answer), 'error');
+        return;
+      }
+      let refreshed: string[] | null = null;
+      try {
+        refreshed = ownImageIdsOf(await fetchMyImages(buyerToken));
+      } catch (error) {
+        console.warn(`${TAG} own pictures refresh failed:`, errorMessage(error));
+      }
+      setOwn((prev) => ({
+        token: buyerToken,
+        // Without a fresh list the purchase itself tells us the picture is ours now.
+        ids: refreshed ?? withOwnId(prev.token === buyerToken ? prev.ids : [], image.image_id),
+      }));
+      notify(TEXTS.bought, 'success');
+    },
+  );
+
   const handleBuy = useCallback(
     async (image: EventImage) => {
       if (!currentToken) {
         notify(TEXTS.signIn, 'error');
         return;
       }
-      const key = idText(image.image_id) ?? '';
-      if (buyingRef.current.has(key)) return;
-      buyingRef.current.add(key);
-      setBuying([...buyingRef.current]);
-      try {
-        let answer: unknown;
-        try {
-          answer = await buyImage(currentToken, image.image_id);
-        } catch (error) {
-          console.warn(`${TAG} purchase failed:`, errorMessage(error));
-          void logCrash(error, { context: 'ImagePickerModal.buy' });
-          notify(TEXTS.buyFailed, 'error');
-          return;
-        }
-        if (!isBought(answer)) {
-          notify(buyRefusalText(answer), 'error');
-          return;
-        }
-        let refreshed: string[] | null = null;
-        try {
-          refreshed = ownImageIdsOf(await fetchMyImages(currentToken));
-        } catch (error) {
-          console.warn(`${TAG} own pictures refresh failed:`, errorMessage(error));
-        }
-        setOwn((prev) => ({
-          token: currentToken,
-          // Without a fresh list the purchase itself tells us the picture is ours now.
-          ids: refreshed ?? withOwnId(prev.token === currentToken ? prev.ids : [], image.image_id),
-        }));
-        notify(TEXTS.bought, 'success');
-      } finally {
-        buyingRef.current.delete(key);
-        setBuying([...buyingRef.current]);
-      }
+      await buyOnce(idText(image.image_id) ?? '', image, currentToken);
     },
-    [currentToken],
+    [currentToken, buyOnce],
   );
 
   const renderItem: ListRenderItem<EventImage> = ({ item }) => {
     const available = isAvailableImage(item, ownIds);
     const chosen = isChosenImage(item, selectedId);
-    const busy = buying.includes(idText(item.image_id) ?? '');
+    const busy = isBuying(idText(item.image_id) ?? '');
     const label = available ? TEXTS.choose : TEXTS.buy;
     const id = idText(item.image_id) ?? 'none';
     return (
@@ -199,7 +195,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
           <FlashList
             testID="imagePicker.list"
             data={images}
-            extraData={{ ownIds, selectedId, buying }}
+            extraData={{ ownIds, selectedId, isBuying }}
             renderItem={renderItem}
             keyExtractor={keyOf}
             ItemSeparatorComponent={Gap}

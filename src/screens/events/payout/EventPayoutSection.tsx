@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
 import { TextField } from '../../../components/ui';
 import { fetchPayoutStatus, sendPayoutRequest } from '../../../services/payoutService';
@@ -41,10 +42,7 @@ export default function EventPayoutSection({ visible, eventId, creator, finished
   const eligible = creator && paid && finished;
 
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
   const [statusLoading, setStatusLoading] = useState(false);
-  // State lags a double tap; the ref keeps one request at a time.
-  const sendingRef = useRef(false);
 
   // Every showing, and every other event while shown, starts from an empty form. Adjusted while
   // drawing, so the clearing lands before the status load of the same moment.
@@ -87,8 +85,24 @@ export default function EventPayoutSection({ visible, eventId, creator, finished
   const locked = isPayoutLocked(form.status);
   const check = validateInn(form.inn);
 
+  const { run: sendOnce, busy: sending } = useSingleFlight(async (startedFor: string, inn: string): Promise<void> => {
+    setForm((prior) => ({ ...prior, requestError: '' }));
+    const outcome = await sendPayoutRequest(id, inn);
+    const sameShowing = showingRef.current === startedFor;
+    if (outcome.kind === 'no-funds') {
+      notify(PAYOUT_TEXTS.noFunds, 'warning');
+    } else if (outcome.kind === 'failed') {
+      if (sameShowing) setForm((prior) => ({ ...prior, requestError: outcome.message }));
+      notify(outcome.message, 'error');
+    } else {
+      if (sameShowing) setForm((prior) => ({ ...prior, ...outcome.view }));
+      notify(outcome.message, 'success');
+    }
+  });
+
   const requestPayout = async () => {
-    if (sendingRef.current || statusLoading || locked) return;
+    // `sending` may lag a double tap; the flight itself ignores the second one.
+    if (sending || statusLoading || locked) return;
     if (!id) {
       notify(PAYOUT_TEXTS.notFound, 'error');
       return;
@@ -99,27 +113,7 @@ export default function EventPayoutSection({ visible, eventId, creator, finished
     }
     setForm((prior) => ({ ...prior, touched: true }));
     if (!check.valid) return;
-
-    const startedFor = showingKey;
-    sendingRef.current = true;
-    setSending(true);
-    setForm((prior) => ({ ...prior, requestError: '' }));
-    try {
-      const outcome = await sendPayoutRequest(id, check.normalized);
-      const sameShowing = showingRef.current === startedFor;
-      if (outcome.kind === 'no-funds') {
-        notify(PAYOUT_TEXTS.noFunds, 'warning');
-      } else if (outcome.kind === 'failed') {
-        if (sameShowing) setForm((prior) => ({ ...prior, requestError: outcome.message }));
-        notify(outcome.message, 'error');
-      } else {
-        if (sameShowing) setForm((prior) => ({ ...prior, ...outcome.view }));
-        notify(outcome.message, 'success');
-      }
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    await sendOnce(showingKey, check.normalized);
   };
 
   if (!creator || !finished) return null;
