@@ -83,11 +83,6 @@ export function apiFetchJson(
   );
 }
 
-/** `apiFetchJson` with a limit shorter than the default. */
-export function apiFetchJsonWithin(path: string, init: RequestInit, ms: number): Promise<ApiResult> {
-  return apiFetchJson(path, init, ms);
-}
-
 /** The one place the bearer header is made; nothing for an empty token. */
 export function bearerHeader(token: string | null | undefined): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};

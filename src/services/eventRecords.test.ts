@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepArray, hostileRecord, hostileValue } from '../testing/hostile';
+import { deepArray, EVENT_DATE_FIELD_KEYS, hostileRecord, hostileValue } from '../testing/hostile';
 import { eventIdOf, isSameEventId, readEventList, readSingleEvent } from './eventRecords';
 
 describe('event readers', () => {
@@ -62,21 +62,6 @@ describe('event readers', () => {
 describe('hostile answers', () => {
   const POISON = { toString: 1 };
   const DEEP = deepArray(20000);
-  const EVENT_KEYS = [
-    'id',
-    '_id',
-    'name',
-    'status',
-    'finished',
-    'start_time',
-    'starts_at',
-    'date',
-    'end_time',
-    'multi_dates',
-    'dates',
-    'cost',
-    'free',
-  ];
 
   it.each([
     ['a poisoned id gives way to _id', { id: POISON, _id: 7 }, '7'],
@@ -95,7 +80,7 @@ describe('hostile answers', () => {
 
   it('the id readers give their types for any event', () => {
     fc.assert(
-      fc.property(hostileRecord(EVENT_KEYS), (event) => {
+      fc.property(hostileRecord(EVENT_DATE_FIELD_KEYS), (event) => {
         expect(typeof eventIdOf(event)).toBe('string');
         expect(typeof isSameEventId(event.id, event._id)).toBe('boolean');
       }),
@@ -104,7 +89,7 @@ describe('hostile answers', () => {
   });
 
   it('the answer readers keep only records, whatever the body holds', () => {
-    const list = fc.array(fc.oneof(hostileValue, hostileRecord(EVENT_KEYS)), { maxLength: 6 });
+    const list = fc.array(fc.oneof(hostileValue, hostileRecord(EVENT_DATE_FIELD_KEYS)), { maxLength: 6 });
     const body = fc.oneof(hostileValue, list, list.map((events) => ({ events })), list.map((data) => ({ data })));
     fc.assert(
       fc.property(body, (value) => {

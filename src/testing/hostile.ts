@@ -41,6 +41,12 @@ export const READER_FIELD_KEYS: readonly string[] = [
   'image_id', 'url', 'filename', 'price', 'category', 'is_paid',
 ];
 
+/** The fields the event id, status and date readers look at. */
+export const EVENT_DATE_FIELD_KEYS: readonly string[] = [
+  'id', '_id', 'name', 'status', 'finished', 'start_time', 'starts_at', 'date', 'end_time', 'multi_dates', 'dates',
+  'cost', 'free',
+];
+
 const DEEP = deepArray();
 
 const leaf = fc.oneof(

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepArray, deepObject, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
+import { deepArray, deepObject, EVENT_DATE_FIELD_KEYS, hostileRecord, hostileValue, poisonedObjects } from '../../testing/hostile';
 import {
   BADGE_DATE_RULES,
   DETAIL_DATE_RULES,
@@ -414,21 +414,6 @@ describe('hostile answers', () => {
   const DEEP = deepArray(20000);
   const DETAIL = { ...DETAIL_DATE_RULES, now: NOW };
   const RULES = [AT_NOW, BADGE, DETAIL];
-  const EVENT_KEYS = [
-    'id',
-    '_id',
-    'name',
-    'status',
-    'finished',
-    'start_time',
-    'starts_at',
-    'date',
-    'end_time',
-    'multi_dates',
-    'dates',
-    'cost',
-    'free',
-  ];
 
   it.each(poisonedObjects.map((status, index) => [index, status]))(
     'a poisoned status (%i) reads as no status, so the dates decide',
@@ -471,7 +456,7 @@ describe('hostile answers', () => {
 
   it('the event readers give their types for any event', () => {
     fc.assert(
-      fc.property(hostileRecord(EVENT_KEYS), (event) => {
+      fc.property(hostileRecord(EVENT_DATE_FIELD_KEYS), (event) => {
         expect(typeof getEventCostLabel(event)).toBe('string');
         for (const rules of RULES) {
           expect(typeof isFinishedEvent(event, rules)).toBe('boolean');
