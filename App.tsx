@@ -1,5 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +26,7 @@ import { flushAnalytics, trackEvent, trackScreen } from './src/services/analytic
 import { AuthProvider, useAuth } from './src/services/AuthProvider';
 import { logCrash } from './src/services/crashLogger';
 import { getPublicConfig } from './src/services/publicConfig';
+import { appQueryClient } from './src/services/query/queryClient';
 import { attachNotificationListeners, clearBadge, registerForPushNotifications } from './src/services/pushNotifications';
 import { errorMessage } from './src/lib/records';
 import { getSocket, connectSocket } from './src/services/socket';
@@ -218,6 +220,7 @@ function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <BottomSheetModalProvider>
+        <QueryClientProvider client={appQueryClient}>
         <AuthProvider>
           <ThemeContext.Provider value={themeState}>
             <PaperProvider theme={theme === 'dark' ? paperDark : paperLight}>
@@ -231,6 +234,7 @@ function AppRoot() {
             </PaperProvider>
           </ThemeContext.Provider>
         </AuthProvider>
+        </QueryClientProvider>
       </BottomSheetModalProvider>
     </GestureHandlerRootView>
   );

@@ -55,6 +55,7 @@ function signedIn(user: UserProfile | null): AuthState {
   return {
     token: 't-1',
     user,
+    userId: null,
     loading: false,
     isAuthenticated: true,
     login: jest.fn(async () => undefined),

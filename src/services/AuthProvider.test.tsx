@@ -7,6 +7,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 import { logCrash } from './crashLogger';
 import { markMilestone } from './milestones';
 import { getProfile } from './profileService';
+import { appQueryClient } from './query/queryClient';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 
@@ -85,6 +86,20 @@ describe('restore at launch', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ user: null, isAuthenticated: true, token: SECRET });
     expect(connectSocket).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the account', { user_id: 42 }, '7', '42'],
+    ['the id kept from the last sign-in when the profile fails', null, '7', '7'],
+    ['nothing when neither is there', null, null, null],
+  ])('the user id comes from %s', async (_name, account, kept, expected) => {
+    await setStoredToken(SECRET);
+    if (kept) await AsyncStorage.setItem('userId', kept);
+    if (account) profileMock.mockResolvedValue(account);
+    else profileMock.mockRejectedValue(new Error('offline'));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.userId).toBe(expected);
   });
 
   it('a profile that answers after 9 s: signed in without account at 8 s; the late answer is dropped', async () => {
@@ -175,11 +190,15 @@ describe('login', () => {
 });
 
 describe('logout and refresh', () => {
-  it('logout forgets the account and the token but keeps the push token key', async () => {
+  it('logout forgets the account, the token and the screens\' server answers but keeps the push token key', async () => {
     await AsyncStorage.setItem('km_push_token', 'push-1');
     const { result } = await renderSignedIn({ id: 3 });
+    // Held as a shown screen would hold it, so only the clear can drop it.
+    appQueryClient.setQueryDefaults(['own'], { gcTime: Infinity });
+    appQueryClient.setQueryData(['own', 'answer'], { id: 3 });
     await act(() => result.current.logout());
-    expect(result.current).toMatchObject({ token: null, user: null, isAuthenticated: false });
+    expect(result.current).toMatchObject({ token: null, user: null, userId: null, isAuthenticated: false });
+    expect(appQueryClient.getQueryData(['own', 'answer'])).toBeUndefined();
     expect(trackEvent).toHaveBeenCalledWith('auth_logout');
     expect(identifyUser).toHaveBeenLastCalledWith(null);
     expect(await AsyncStorage.getItem('userId')).toBeNull();

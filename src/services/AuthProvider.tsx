@@ -11,6 +11,7 @@ import { errorMessage, field, isRecord, type Json } from '../lib/records';
 import { connectSocket, disconnectSocket, waitForSocketConnection } from './socket';
 import { getStoredToken, migrateLegacyToken, removeStoredToken, setStoredToken } from './tokenStore';
 import { normalizeUser, resolvePrimaryIdentityId, type UserProfile } from './userProfile';
+import { appQueryClient } from './query/queryClient';
 
 export type { UserProfile } from './userProfile';
 
@@ -22,6 +23,8 @@ export const SOCKET_INIT_TIMEOUT_MS = 5000;
 export type AuthState = {
   token: string | null;
   user: UserProfile | null;
+  /** The primary account id: from the account, else the one kept from the last sign-in. */
+  userId: string | null;
   loading: boolean;
   isAuthenticated: boolean;
   login: (response: unknown) => Promise<void>;
@@ -33,6 +36,7 @@ const noop = async () => undefined;
 const SIGNED_OUT: AuthState = {
   token: null,
   user: null,
+  userId: null,
   loading: false,
   isAuthenticated: false,
   login: noop,
@@ -68,6 +72,8 @@ function accountOf(response: unknown): Json | null {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<UserProfile | null>(null);
+  // Kept from the last sign-in, for a start whose profile load failed or ran out of time.
+  const [keptUserId, setKeptUserId] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   // Bumped by logout: work that started before it must not bring the old account back.
   const epoch = useRef(0);
@@ -100,6 +106,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (!live()) return;
       setToken(stored);
+      if (stored) {
+        const kept = await AsyncStorage.getItem(STORED_USER_ID_KEY).catch(() => null);
+        if (!live()) return;
+        setKeptUserId(presentText(kept) ?? null);
+      }
       if (!stored) {
         void identifyUser(null);
         return;
@@ -176,6 +187,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await step(() => AsyncStorage.removeItem(STORED_USER_ID_KEY));
     setToken(null);
     setUser(null);
+    setKeptUserId(null);
+    appQueryClient.clear();
     try {
       disconnectSocket();
     } catch {
@@ -201,17 +214,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [takeIn]);
 
+  const userId = useMemo(() => resolvePrimaryIdentityId(user) ?? keptUserId, [user, keptUserId]);
+
   const value = useMemo<AuthState>(
     () => ({
       token,
       user,
+      userId,
       loading,
       isAuthenticated: typeof token === 'string' && token !== '',
       login,
       logout,
       refresh,
     }),
-    [token, user, loading, login, logout, refresh],
+    [token, user, userId, loading, login, logout, refresh],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
