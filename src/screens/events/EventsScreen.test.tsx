@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { notify } from '../../components/notify';
 import { installFakeApi } from '../../testing/fakeApi';
 import { deepArray } from '../../testing/hostile';
+import { queryWrapper } from '../../testing/query';
 import { CARD_TEXT_MAX } from './list/eventListRules';
 import type { EventsScreenProps } from './EventsScreen';
 import EventsScreen from './EventsScreen';
@@ -70,7 +71,7 @@ const EVENTS = [
 ];
 
 async function renderTab() {
-  render(<EventsScreen {...props} />);
+  render(<EventsScreen {...props} />, { wrapper: queryWrapper() });
   await waitFor(() => expect(mockLoadEvents).toHaveBeenCalled());
 }
 
