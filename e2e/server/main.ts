@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   console.log(`  web export from ${staticDir}`);
   console.log(`  demo account: ${seed.person.email} / ${seed.person.password}`);
   console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
-  console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (codes: GET /__test/email-codes?email=...)`);
+  console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (e-mail codes: ${server.url}/__test/email-codes?email=<address>)`);
   console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);
   console.log(`  payout: event ${seedEventIds.finishedPaidOwn} of the demo account (staff decide: POST /__test/payouts {eventId, status})`);
   console.log('  chat requests seen: GET /__test/socket-requests; new events wait for moderation after POST /__test/moderation {"mode":"hold"}');
