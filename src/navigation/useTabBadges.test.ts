@@ -1,9 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import * as api from '../services/api';
 import { bindBadgeTriggers, type BadgeTriggerDeps } from '../services/badgeService';
 import { connectSocket, getSocket } from '../services/socket';
 import { installFakeApi, type FakeReply, type FakeRoute } from '../testing/fakeApi';
-import { BADGE_REFRESH_INTERVAL_MS, createBadgeRefresher, useTabBadges, type BadgeKey } from './useTabBadges';
+import { queryWrapper } from '../testing/query';
+import { BADGE_REFRESH_INTERVAL_MS, useTabBadges, type BadgeKey } from './useTabBadges';
 
 jest.mock('../services/socket', () => ({ getSocket: jest.fn(), connectSocket: jest.fn() }));
 
@@ -31,97 +33,6 @@ class FakeSocket {
 
 const TRIGGER_EVENTS = ['newMessage', 'messagesRead', 'friend:request', 'friend:accepted', 'eventRegistered'];
 const TOKEN = 'tok-123';
-
-function answer(data: unknown, status = 200): FakeReply {
-  return data === null ? { status, text: '' } : { status, body: data };
-}
-
-describe('createBadgeRefresher', () => {
-  beforeEach(() => server.reset());
-
-  /** Every badge path answers through `reply`; the stored token is `token`. */
-  function setup(reply: (path: string) => FakeReply | Promise<FakeReply>, token: string | null = TOKEN) {
-    server.setToken(token);
-    server.otherwise((request) => reply(request.path));
-    const counts: Partial<Record<BadgeKey, number>> = {};
-    const deps = {
-      setCount: jest.fn((key: BadgeKey, n: number) => {
-        counts[key] = n;
-      }),
-      now: () => new Date('2024-05-10T10:00:00Z'),
-    };
-    return { deps, counts, refresher: createBadgeRefresher(deps) };
-  }
-
-  it('GETs each path with only the bearer header and counts the answers', async () => {
-    const bodies: Record<string, unknown> = {
-      'chats/unread-counts': { counts: { a: 1, b: 2 } },
-      'friend-requests': [{ id: 1 }],
-      'events/participating': { events: [{ id: 1, status: 'active' }, { id: 2, status: 'active', end_time: '2024-05-01' }] },
-    };
-    const { counts, refresher } = setup(async (path) => answer(bodies[path]));
-    await refresher.refreshAllBadges();
-    expect(counts).toEqual({ chats: 2, people: 1, events: 1 });
-    expect(server.requests().map(({ path }) => path).sort()).toEqual(Object.keys(bodies).sort());
-    for (const { method, headers, body } of server.requests()) {
-      expect({ method, headers, body }).toEqual({ method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined });
-    }
-  });
-
-  it('without a stored token every count is 0 and nothing is sent', async () => {
-    const { counts, refresher } = setup(async () => answer({ unread: 5 }), null);
-    await refresher.refreshAllBadges();
-    expect(counts).toEqual({ chats: 0, people: 0, events: 0 });
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('counts an error status that carries a JSON body', async () => {
-    const { counts, refresher } = setup(async () => answer({ unread: 3 }, 500));
-    await refresher.refreshChatsBadge();
-    expect(counts.chats).toBe(3);
-  });
-
-  it.each<[string, () => FakeReply | Promise<FakeReply>]>([
-    ['no answer', () => new Error('Network request failed')],
-    ['a body that is not JSON', async () => ({ status: 502, text: '<html>5</html>' })],
-    ['an empty body', async () => answer(null)],
-  ])('%s counts 0 and does not reject', async (_name, reply) => {
-    const { deps, counts, refresher } = setup(reply);
-    deps.setCount('people', 7);
-    await expect(refresher.refreshPeopleBadge()).resolves.toBeUndefined();
-    expect(counts.people).toBe(0);
-  });
-
-  it('a request that rejects counts 0 and does not reject', async () => {
-    const counts: Partial<Record<BadgeKey, number>> = { people: 7 };
-    const refresher = createBadgeRefresher({
-      fetchBody: () => Promise.reject(new Error('boom')),
-      setCount: (key, n) => {
-        counts[key] = n;
-      },
-    });
-    await expect(refresher.refreshPeopleBadge()).resolves.toBeUndefined();
-    expect(counts.people).toBe(0);
-  });
-
-  it('a token store that fails counts 0', async () => {
-    const { counts, refresher } = setup(async () => answer({ count: 4 }));
-    server.failTokenRead(new Error('keystore locked'));
-    await refresher.refreshPeopleBadge();
-    expect(counts.people).toBe(0);
-  });
-
-  it('refreshAllBadges starts the three at once', async () => {
-    const pending: ((r: FakeReply) => void)[] = [];
-    const { deps, refresher } = setup(() => new Promise<FakeReply>((resolve) => pending.push(resolve)));
-    const all = refresher.refreshAllBadges();
-    for (let i = 0; i < 10 && fetchMock.mock.calls.length < 3; i += 1) await Promise.resolve();
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    pending.forEach((resolve) => resolve(answer({})));
-    await all;
-    expect(deps.setCount).toHaveBeenCalledTimes(3);
-  });
-});
 
 describe('bindBadgeTriggers', () => {
   function deps(overrides: Partial<Omit<BadgeTriggerDeps, 'refresh'>> = {}) {
@@ -191,11 +102,12 @@ describe('useTabBadges', () => {
   const connectMock = jest.mocked(connectSocket);
   let socket: FakeSocket;
 
-  const bodies: Record<string, string> = {
+  const BODIES: Readonly<Record<string, string>> = {
     'chats/unread-counts': JSON.stringify({ counts: { a: 2, b: 1, c: 0 } }),
     'friend-requests': JSON.stringify({ incoming_count: 3 }),
     'events/participating': JSON.stringify([{ id: 1, status: 'active' }]),
   };
+  let bodies: Record<string, string> = { ...BODIES };
 
   function requestedPaths(): string[] {
     return server.requests().map(({ path }) => path);
@@ -205,6 +117,7 @@ describe('useTabBadges', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
+    bodies = { ...BODIES };
     server.reset();
     server.otherwise(answerBadges);
     socket = new FakeSocket(true);
@@ -216,11 +129,15 @@ describe('useTabBadges', () => {
   afterEach(() => jest.useRealTimers());
 
   async function mount() {
-    const hook = renderHook(() => useTabBadges());
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+    const hook = renderHook(() => useTabBadges(), { wrapper: queryWrapper() });
+    await passTime(0);
     return hook;
+  }
+
+  async function passTime(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
   }
 
   it('fetches at mount and every 60 s, refetches on a trigger, and cleans up on unmount', async () => {
@@ -278,5 +195,59 @@ describe('useTabBadges', () => {
     expect(warn).toHaveBeenCalledWith('[MainTabs] socket badge init error', 'No token found');
     unmount();
     warn.mockRestore();
+  });
+
+  it('GETs each count with only the bearer header and counts each answer by its own rule', async () => {
+    bodies['chats/unread-counts'] = JSON.stringify({ counts: { a: 1, b: 2 } });
+    bodies['friend-requests'] = JSON.stringify([{ id: 1 }]);
+    bodies['events/participating'] = JSON.stringify({
+      events: [{ id: 1, status: 'active' }, { id: 2, status: 'active', end_time: '2024-05-01' }],
+    });
+    const { result } = await mount();
+    expect(result.current).toEqual({ chats: 2, people: 1, events: 1 });
+    expect(requestedPaths().sort()).toEqual(Object.keys(bodies).sort());
+    for (const { method, headers, body } of server.requests()) {
+      expect({ method, headers, body }).toEqual({ method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined });
+    }
+  });
+
+  it('counts an error status that carries a JSON body', async () => {
+    server.route('GET', 'chats/unread-counts', { status: 500, body: { unread: 3 } });
+    const { result } = await mount();
+    expect(result.current.chats).toBe(3);
+  });
+
+  it('starts the three loads at once', async () => {
+    const pending: ((reply: FakeReply) => void)[] = [];
+    server.otherwise(() => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+    const { result } = await mount();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      pending.forEach((resolve) => resolve({ status: 200, body: { count: 2, unread: 2 } }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toEqual({ chats: 2, people: 2, events: 0 });
+  });
+
+  it.each<[string, () => void]>([
+    ['no answer', () => server.route('GET', 'friend-requests', new Error('Network request failed'))],
+    ['a body that is not JSON', () => server.route('GET', 'friend-requests', { status: 502, text: '<html>5</html>' })],
+    ['an empty body', () => server.route('GET', 'friend-requests', { status: 200, text: '' })],
+    ['a token store that fails', () => server.failTokenRead(new Error('keystore locked'))],
+    ['a load that rejects', () => jest.spyOn(api, 'get').mockRejectedValue(new Error('boom'))],
+  ])('%s counts 0 in place of the count before', async (_name, breakIt) => {
+    bodies['friend-requests'] = JSON.stringify({ count: 7 });
+    const { result } = await mount();
+    expect(result.current.people).toBe(7);
+    breakIt();
+    try {
+      await act(async () => {
+        socket.emit('friend:request');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(result.current.people).toBe(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 
-import { bindBadgeTriggers, fetchBadgeBody, type BadgeKey, type TabBadgeCounts } from '../services/badgeService';
+import { badgeQuery, bindBadgeTriggers, type BadgeKey, type TabBadgeCounts } from '../services/badgeService';
 import { connectSocket, getSocket } from '../services/socket';
 import { countActiveEvents, countIncomingFriendRequests, countUnreadChats } from './badgeRules';
 
@@ -8,91 +9,53 @@ export type { BadgeKey, TabBadgeCounts } from '../services/badgeService';
 
 export const BADGE_REFRESH_INTERVAL_MS = 60000;
 
-export type BadgeRefresherDeps = {
-  /** The badge service's request by default. */
-  fetchBody?: (key: BadgeKey) => Promise<{ body: unknown } | null>;
-  setCount: (key: BadgeKey, count: number) => void;
-  now?: () => Date;
+type BadgeBody = { body: unknown } | null;
+
+// Defined once, so that a count is worked out once per answer rather than at every draw.
+const COUNTERS: Readonly<Record<BadgeKey, (fetched: BadgeBody) => number>> = {
+  chats: (fetched) => (fetched ? countUnreadChats(fetched.body) : 0),
+  people: (fetched) => (fetched ? countIncomingFriendRequests(fetched.body) : 0),
+  events: (fetched) => (fetched ? countActiveEvents(fetched.body, new Date()) : 0),
 };
 
-export type BadgeRefresher = {
-  refreshChatsBadge: () => Promise<void>;
-  refreshPeopleBadge: () => Promise<void>;
-  refreshEventsBadge: () => Promise<void>;
-  refreshAllBadges: () => Promise<void>;
-  refresh: (key: BadgeKey) => Promise<void>;
-};
-
-/** Fetches and counts each badge; a refresh never rejects and any failure counts 0. */
-export function createBadgeRefresher({ fetchBody = fetchBadgeBody, setCount, now = () => new Date() }: BadgeRefresherDeps): BadgeRefresher {
-  const counters: Record<BadgeKey, (body: unknown) => number> = {
-    chats: countUnreadChats,
-    people: countIncomingFriendRequests,
-    events: (body) => countActiveEvents(body, now()),
-  };
-
-  async function countOf(key: BadgeKey): Promise<number> {
-    const fetched = await fetchBody(key);
-    return fetched ? counters[key](fetched.body) : 0;
-  }
-
-  async function refresh(key: BadgeKey): Promise<void> {
-    let count = 0;
-    try {
-      count = await countOf(key);
-    } catch {
-      count = 0;
-    }
-    setCount(key, count);
-  }
-
+function badgeCountQuery(key: BadgeKey) {
   return {
-    refresh,
-    refreshChatsBadge: () => refresh('chats'),
-    refreshPeopleBadge: () => refresh('people'),
-    refreshEventsBadge: () => refresh('events'),
-    refreshAllBadges: async () => {
-      await Promise.all([refresh('chats'), refresh('people'), refresh('events')]);
-    },
+    ...badgeQuery(key),
+    select: COUNTERS[key],
+    refetchInterval: BADGE_REFRESH_INTERVAL_MS,
+    // The counts were kept fresh whether or not the app had the focus; so they still are.
+    refetchIntervalInBackground: true,
   };
 }
 
-const ZERO_COUNTS: TabBadgeCounts = { chats: 0, people: 0, events: 0 };
+/** A failed load counts 0, never the count it replaced. */
+function countOf(result: UseQueryResult<number>): number {
+  return result.isError ? 0 : (result.data ?? 0);
+}
 
 /** The three tab badge counts, kept fresh while the tab shell is mounted. */
 export function useTabBadges(): TabBadgeCounts {
-  const [counts, setCounts] = useState<TabBadgeCounts>(ZERO_COUNTS);
+  const client = useQueryClient();
+  const chats = countOf(useQuery(badgeCountQuery('chats')));
+  const people = countOf(useQuery(badgeCountQuery('people')));
+  const events = countOf(useQuery(badgeCountQuery('events')));
 
   useEffect(() => {
-    let mounted = true;
-    let unbind: (() => void) | null = null;
-    const refresher = createBadgeRefresher({
-      setCount: (key, count) => {
-        if (!mounted) return;
-        setCounts((prev) => (prev[key] === count ? prev : { ...prev, [key]: count }));
-      },
-    });
-
-    void refresher.refreshAllBadges();
-    const timer = setInterval(() => void refresher.refreshAllBadges(), BADGE_REFRESH_INTERVAL_MS);
-
+    // Binding waits for the connection: a shell closed meanwhile binds nothing, and one closed later
+    // releases the binding at once.
+    const closed = new AbortController();
     void bindBadgeTriggers({
       getSocket,
       connectSocket,
-      isActive: () => mounted,
-      refresh: (key) => void refresher.refresh(key),
+      isActive: () => !closed.signal.aborted,
+      refresh: (key) => void client.invalidateQueries({ queryKey: badgeQuery(key).queryKey }),
     }).then((release) => {
-      if (mounted) unbind = release;
-      else release?.();
+      if (!release) return;
+      if (closed.signal.aborted) release();
+      else closed.signal.addEventListener('abort', release, { once: true });
     });
+    return () => closed.abort();
+  }, [client]);
 
-    return () => {
-      mounted = false;
-      clearInterval(timer);
-      unbind?.();
-      unbind = null;
-    };
-  }, []);
-
-  return counts;
+  return useMemo(() => ({ chats, people, events }), [chats, people, events]);
 }

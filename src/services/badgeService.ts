@@ -1,4 +1,6 @@
 // The tab badges' server side: the three counts' requests and the realtime events that refresh them.
+import { queryOptions } from '@tanstack/react-query';
+
 import { get } from './api';
 import { errorMessage } from '../lib/records';
 import { getStoredToken } from './tokenStore';
@@ -30,6 +32,11 @@ export async function fetchBadgeBody(key: BadgeKey): Promise<{ body: unknown } |
   const answer = await get(BADGE_PATHS[key], { auth: 'required' });
   if (answer.kind === 'noToken' || answer.kind === 'none') return null;
   return { body: answer.kind === 'notJson' ? {} : answer.body };
+}
+
+/** One badge's query: the body its count is read from. */
+export function badgeQuery(key: BadgeKey) {
+  return queryOptions({ queryKey: ['badges', key] as const, queryFn: () => fetchBadgeBody(key) });
 }
 
 /** The part of the realtime connection the badges use. */

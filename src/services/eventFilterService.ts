@@ -1,4 +1,6 @@
 // The lists the events filter panel offers, loaded afresh at every showing.
+import { queryOptions } from '@tanstack/react-query';
+
 import type { ApiAnswer } from '../lib/apiAnswer';
 import { get, JSON_CONTENT_TYPE } from './api';
 
@@ -10,4 +12,12 @@ export function fetchFilterCategories(): Promise<ApiAnswer> {
 /** GET "events/types", a public list. */
 export function fetchEventTypes(): Promise<ApiAnswer> {
   return get('events/types');
+}
+
+export function filterCategoriesQuery() {
+  return queryOptions({ queryKey: ['events', 'filters', 'categories'], queryFn: () => fetchFilterCategories() });
+}
+
+export function eventTypesQuery() {
+  return queryOptions({ queryKey: ['events', 'filters', 'types'], queryFn: () => fetchEventTypes() });
 }

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hashKey } from '@tanstack/react-query';
 
 import { trackEvent } from './analyticsTracker';
 import { apiUrl, NO_ANSWER_TEXT } from './api';
 import type { EventRecord } from './eventRecords';
 import eventServiceDefault, {
   buildEventsQuery,
+  eventListQuery,
   EventService,
   eventService,
+  type EventListOptions,
   favoriteEvent,
   rejectEvent,
 } from './eventService';
@@ -96,6 +99,19 @@ describe('buildEventsQuery', () => {
       buildEventsQuery({ sort: 'new', status: 'active', city: "Нижний Новгород (ц)!*", limit: 20, includeImages: true }),
     ).toBe('includeImages=1&limit=20&city=%D0%9D%D0%B8%D0%B6%D0%BD%D0%B8%D0%B9+%D0%9D%D0%BE%D0%B2%D0%B3%D0%BE%D1%80%D0%BE%D0%B4+%28%D1%86%29%21*&status=active&sort=new');
     expect(buildEventsQuery({ includeImages: false, limit: 0, city: '', category: undefined, force: true })).toBe('');
+  });
+});
+
+describe('eventListQuery', () => {
+  const base: EventListOptions = { status: 'active', sort: 'nearest' };
+
+  it.each<[string, EventListOptions, boolean]>([
+    ['a forced load of the same list shares its key', { ...base, force: true }, true],
+    ['the same options in another order share the key', { sort: 'nearest', status: 'active' }, true],
+    ['another sort has a key of its own', { ...base, sort: 'popular' }, false],
+    ['another city has a key of its own', { ...base, city: 'Казань' }, false],
+  ])('%s', (_case, other, same) => {
+    expect(hashKey(eventListQuery(other).queryKey) === hashKey(eventListQuery(base).queryKey)).toBe(same);
   });
 });
 

@@ -1,3 +1,5 @@
+import { queryOptions } from '@tanstack/react-query';
+
 import { pathSegment } from '../lib/paths';
 import { readText, textOr } from '../lib/text';
 import { raceTimeout } from '../lib/timeout';
@@ -349,6 +351,20 @@ export class EventService {
 
 export const eventService = new EventService();
 export default eventService;
+
+/**
+ * The events list as a query. The key is the request's query text, so `force` (how to load, not what is
+ * shown) stays out of it: a forced load lands under the key of the list it refreshes.
+ */
+export function eventListQuery(options: EventListOptions) {
+  return queryOptions({
+    queryKey: ['events', 'list', buildEventsQuery(options)],
+    queryFn: (): Promise<readonly EventRecord[]> => eventService.loadEvents(options),
+    // The answer is the service's own list; a deep comparison with the last one gains nothing and could
+    // go as deep as a hostile answer nests.
+    structuralSharing: false,
+  });
+}
 
 export const loadEvents = (options?: EventListOptions): Promise<EventRecord[]> => eventService.loadEvents(options);
 export const favoriteEvent = (eventId: unknown): Promise<EventActionResult> => eventService.favoriteEvent(eventId);

@@ -1,4 +1,6 @@
 // The public news: no sign-in, no token.
+import { queryOptions } from '@tanstack/react-query';
+
 import type { ApiAnswer } from '../lib/apiAnswer';
 import { get } from './api';
 
@@ -11,4 +13,12 @@ export function fetchNewsList(): Promise<ApiAnswer> {
 /** `path` is the article's own, built by `newsItemPath`. */
 export function fetchNewsArticle(path: string): Promise<ApiAnswer> {
   return get(path);
+}
+
+export function newsListQuery() {
+  return queryOptions({ queryKey: ['news', 'list'], queryFn: () => fetchNewsList() });
+}
+
+export function newsArticleQuery(path: string) {
+  return queryOptions({ queryKey: ['news', 'article', path], queryFn: () => fetchNewsArticle(path) });
 }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { queryOptions } from '@tanstack/react-query';
 
 import { appSettings, type AppSettings } from '../lib/settings';
 import { textOr } from '../lib/text';
@@ -256,6 +257,11 @@ export function getPublicConfig({ force = false }: { force?: boolean } = {}): Pr
 
 export function getCachedPublicConfig(): PublicConfig {
   return memory;
+}
+
+/** The screens' view of `getPublicConfig`; its stored copy and lifetime stay here. */
+export function publicConfigQuery() {
+  return queryOptions({ queryKey: ['publicConfig'], queryFn: () => getPublicConfig() });
 }
 
 export const publicConfig = { getPublicConfig, getCachedPublicConfig };

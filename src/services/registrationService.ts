@@ -1,4 +1,6 @@
 // The registration screen's requests. None of them carries a token: there is none before the account exists.
+import { queryOptions } from '@tanstack/react-query';
+
 import { hasOkStatus, type ApiAnswer, type ApiReply } from '../lib/apiAnswer';
 import { get, post, request, type ApiOptions } from './api';
 import { noAnswerFailure } from './authService';
@@ -70,11 +72,13 @@ export function storeRegistrationToken(token: string): Promise<void> {
   return setStoredToken(token);
 }
 
+export type CitiesAnswer = { ok: true; body: unknown } | { ok: false; reason: string };
+
 /**
  * GET "cities", bounded like registration: a hanging list must not keep both submit buttons inactive.
  * Gives the body (JSON, or the text of one that is not JSON; null for an empty one), or why it failed.
  */
-export async function loadCities(): Promise<{ ok: true; body: unknown } | { ok: false; reason: string }> {
+export async function loadCities(): Promise<CitiesAnswer> {
   const answer = await fetchWithTimeout('cities');
   if (answer.kind === 'none' || answer.kind === 'noToken') return { ok: false, reason: errorMessage(answer.error) };
   if (!hasOkStatus(answer)) return { ok: false, reason: `Ошибка: ${answer.status}` };
@@ -88,7 +92,23 @@ export async function fetchDocument(segment: string): Promise<ApiAnswer> {
   return answer;
 }
 
-/** GET "referral-code" for an already encoded code. */
-export function lookUpReferral(query: string): Promise<ApiAnswer> {
-  return get(`referral-code?code=${query}`);
+/** GET "referral-code" for an already encoded code; a failure to get any answer is logged. */
+export async function lookUpReferral(query: string): Promise<ApiAnswer> {
+  const answer = await get(`referral-code?code=${query}`);
+  if (answer.kind === 'none') console.warn('[Register] referral lookup failed:', errorMessage(answer.error));
+  return answer;
+}
+
+export function citiesQuery() {
+  return queryOptions({ queryKey: ['registration', 'cities'], queryFn: () => loadCities() });
+}
+
+/** `segment` is the document's key as one encoded path segment. */
+export function documentQuery(segment: string) {
+  return queryOptions({ queryKey: ['registration', 'document', segment], queryFn: () => fetchDocument(segment) });
+}
+
+/** `query` is the code as an encoded query value. */
+export function referralQuery(query: string) {
+  return queryOptions({ queryKey: ['registration', 'referral', query], queryFn: () => lookUpReferral(query) });
 }

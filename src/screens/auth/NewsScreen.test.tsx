@@ -4,6 +4,7 @@ import type { RefreshControlProps } from 'react-native';
 
 import { apiUrl } from '../../services/api';
 import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
+import { queryWrapper } from '../../testing/query';
 import NewsScreen from './NewsScreen';
 
 type Reply = { status?: number; body: unknown } | 'offline';
@@ -26,11 +27,17 @@ function holdEveryRequest() {
               if (r === 'offline') resolve(new TypeError('Network request failed'));
               else if (typeof r.body === 'string') resolve({ status: r.status ?? 200, text: r.body });
               else resolve({ status: r.status ?? 200, body: r.body });
+              await queryNotified();
             });
           },
         });
       }),
   );
+}
+
+// The query layer tells the screen on a later turn (setTimeout 0) than the answer's own: wait two turns.
+async function queryNotified() {
+  for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function request(path: string): Pending {
@@ -52,7 +59,7 @@ beforeEach(() => {
 
 function mount() {
   const onClose = jest.fn();
-  render(<NewsScreen onClose={onClose} />);
+  render(<NewsScreen onClose={onClose} />, { wrapper: queryWrapper() });
   return { onClose };
 }
 
@@ -62,10 +69,13 @@ async function mountWithList(items: unknown[]) {
   return view;
 }
 
-function pullToRefresh() {
+async function pullToRefresh() {
   const list = screen.getByTestId('news.list');
   const control = list.props.refreshControl as ReactElement<RefreshControlProps>;
-  act(() => control.props.onRefresh?.());
+  await act(async () => {
+    control.props.onRefresh?.();
+    await queryNotified();
+  });
 }
 
 describe('NewsScreen list', () => {
@@ -101,13 +111,13 @@ describe('NewsScreen list', () => {
 
   it('a refresh without network keeps the cards; a refresh with success false empties the list', async () => {
     await mountWithList([A]);
-    pullToRefresh();
+    await pullToRefresh();
     expect((screen.getByTestId('news.list').props.refreshControl as ReactElement<RefreshControlProps>).props.refreshing).toBe(true);
     await request(LIST).reply('offline');
     expect(screen.getByText('Открытие сезона')).toBeTruthy();
     expect((screen.getByTestId('news.list').props.refreshControl as ReactElement<RefreshControlProps>).props.refreshing).toBe(false);
 
-    pullToRefresh();
+    await pullToRefresh();
     await request(LIST).reply({ body: { success: false } });
     expect(screen.queryByText('Открытие сезона')).toBeNull();
     expect(screen.getByText('Пока нет новостей')).toBeTruthy();

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,12 +17,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseButton } from '../../components/ui';
-import type { ApiAnswer } from '../../lib/apiAnswer';
-import { fetchNewsArticle, fetchNewsList } from '../../services/newsService';
+import { newsArticleQuery, newsListQuery } from '../../services/newsService';
 import { backdropOf, BRAND } from '../../theme/tokens';
 import {
   articleText,
   fmtDate,
+  keepListAnswer,
   newsItemPath,
   readNewsArticleAnswer,
   readNewsListAnswer,
@@ -74,66 +75,41 @@ function Cover({ uri, height, shade, testID }: { uri: string; height: number; sh
   );
 }
 
+/**
+ * The list under one key and the opened article under its path: an answer for an article no longer
+ * open never shows. A refresh that gets no list keeps the cards (`keepListAnswer`).
+ */
+function useNewsFeed() {
+  const list = useQuery({ ...newsListQuery(), structuralSharing: keepListAnswer });
+  const items = useMemo(() => (list.data ? readNewsListAnswer(list.data) : null) ?? [], [list.data]);
+  const { refetch } = list;
+  const refresh = useCallback(() => void refetch(), [refetch]);
+
+  const [open, setOpen] = useState<NewsItem | null>(null);
+  // An id no path can carry: the card's own fields are all there is to show.
+  const path = open ? newsItemPath(open.id) : null;
+  const loaded = useQuery({ ...newsArticleQuery(path ?? ''), enabled: path !== null });
+  const article = path !== null && loaded.data ? readNewsArticleAnswer(loaded.data) : null;
+  const backToList = useCallback(() => setOpen(null), []);
+
+  return {
+    items,
+    firstLoad: list.isPending,
+    refreshing: list.isRefetching,
+    refresh,
+    open,
+    article,
+    articleLoading: path !== null && loaded.isPending,
+    openItem: setOpen,
+    backToList,
+  };
+}
+
 /** The public news: a list of cards and one article at a time; no sign-in, no token. */
 export default function NewsScreen({ onClose }: NewsScreenProps) {
   const c = useColorScheme() === 'dark' ? COLOURS.dark : COLOURS.light;
   const insets = useSafeAreaInsets();
-  const [items, setItems] = useState<NewsItem[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [open, setOpen] = useState<NewsItem | null>(null);
-  const [article, setArticle] = useState<NewsItem | null>(null);
-  const [articleLoading, setArticleLoading] = useState(false);
-
-  const mounted = useRef(true);
-  // Bumped on every open and every return to the list, so a late article answer is dropped.
-  const openSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const applyList = useCallback((result: ApiAnswer) => {
-    if (!mounted.current) return;
-    // No answer or no JSON keeps the cards that were shown.
-    const list = readNewsListAnswer(result);
-    if (list) setItems(list);
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    void fetchNewsList().then(applyList);
-  }, [applyList]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchNewsList().then(applyList);
-  }, [applyList]);
-
-  const openItem = useCallback(async (item: NewsItem) => {
-    const seq = ++openSeq.current;
-    setOpen(item);
-    setArticle(null);
-    const path = newsItemPath(item.id);
-    // An id no path can carry: the card's own fields are all there is to show.
-    if (path === null) return;
-    setArticleLoading(true);
-    const result = await fetchNewsArticle(path);
-    if (!mounted.current || seq !== openSeq.current) return;
-    setArticle(readNewsArticleAnswer(result));
-    setArticleLoading(false);
-  }, []);
-
-  const backToList = useCallback(() => {
-    openSeq.current++;
-    setOpen(null);
-    setArticle(null);
-    setArticleLoading(false);
-  }, []);
+  const { items, firstLoad, refreshing, refresh, open, article, articleLoading, openItem, backToList } = useNewsFeed();
 
   const topPad = { paddingTop: insets.top };
 
@@ -207,7 +183,7 @@ export default function NewsScreen({ onClose }: NewsScreenProps) {
                 testID={`news.card.${String(item.id)}`}
                 accessibilityRole="button"
                 accessibilityLabel={item.title}
-                onPress={() => void openItem(item)}
+                onPress={() => openItem(item)}
                 style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}
               >
                 {item.coverImageUrl ? <Cover testID={`news.card.cover.${String(item.id)}`} uri={item.coverImageUrl} height={170} shade={60} /> : null}

@@ -1,20 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import type { ApiAnswer } from '../../lib/apiAnswer';
 import { queryValue } from '../../lib/paths';
-import { errorMessage } from '../../lib/records';
-import { lookUpReferral } from '../../services/registrationService';
+import { referralQuery } from '../../services/registrationService';
 import { NO_REFERRAL, readReferral, referralBannerText, type ReferralState } from './registerReaders';
 import type { RegisterStyles } from './registerStyles';
 
 /**
  * The held referral code (the route's `ref`, replaced when a deep link brings a new one) and what the
- * lookup found about its owner. A late answer for a code no longer held is dropped.
+ * lookups found about its owner. The lookup is keyed by the code, so an answer for a code no longer
+ * held never arrives here.
  */
 export function useReferral(routeRef: string | undefined | null) {
   const [code, setCode] = useState<string | null>(routeRef ? routeRef : null);
   const [state, setState] = useState<ReferralState>(NO_REFERRAL);
-  const current = useRef(code);
 
   // A new non-empty code from the route replaces the held one; an emptied parameter keeps it.
   const [seenRef, setSeenRef] = useState(routeRef);
@@ -23,21 +24,15 @@ export function useReferral(routeRef: string | undefined | null) {
     if (routeRef && routeRef !== code) setCode(routeRef);
   }
 
-  useEffect(() => {
-    current.current = code;
-    // A code that cannot be encoded (a lone surrogate half from a link) is not looked up.
-    const query = queryValue(code);
-    if (!code || query === null) return;
-    let live = true;
-    void lookUpReferral(query).then((result) => {
-      if (!live || current.current !== code) return;
-      if (result.kind === 'none') console.warn('[Register] referral lookup failed:', errorMessage(result.error));
-      setState((previous) => readReferral(result, previous) ?? previous);
-    });
-    return () => {
-      live = false;
-    };
-  }, [code]);
+  // A code that cannot be encoded (a lone surrogate half from a link) is not looked up.
+  const query = code ? queryValue(code) : null;
+  const { data } = useQuery({ ...referralQuery(query ?? ''), enabled: query !== null });
+  // Each answer reads over the state before it: a failed lookup for a new code leaves what was found.
+  const [read, setRead] = useState<ApiAnswer | undefined>(undefined);
+  if (data !== read) {
+    setRead(data);
+    if (data) setState(readReferral(data, state) ?? state);
+  }
 
   return { code, state };
 }

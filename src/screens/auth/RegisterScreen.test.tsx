@@ -5,6 +5,7 @@ import { trackEvent } from '../../services/analyticsTracker';
 import { NO_ANSWER_TEXT } from '../../services/api';
 import { resendVerificationCode, verifyEmail } from '../../services/authService';
 import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
+import { queryWrapper, settleQueries } from '../../testing/query';
 import RegisterScreen, { type RegisterScreenProps } from './RegisterScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -57,7 +58,7 @@ function mount(params?: { ref?: string }, onLogin = jest.fn(async () => undefine
     navigation: { navigate, popTo: navigate },
     onLogin,
   } as unknown as RegisterScreenProps;
-  const view = render(<RegisterScreen {...props} />);
+  const view = render(<RegisterScreen {...props} />, { wrapper: queryWrapper() });
   const rerender = (next?: { ref?: string }) =>
     view.rerender(<RegisterScreen {...props} route={{ ...props.route, params: next } as RegisterScreenProps['route']} />);
   return { ...view, onLogin, rerender };
@@ -65,9 +66,7 @@ function mount(params?: { ref?: string }, onLogin = jest.fn(async () => undefine
 
 const CITIES: Reply = { body: [{ id: 1, name: 'Москва' }, { id: 2, name: 'Санкт-Петербург' }] };
 
-async function settle() {
-  await act(async () => undefined);
-}
+const settle = () => settleQueries();
 
 async function fillPerson() {
   fireEvent.changeText(screen.getByLabelText('Имя'), 'Анна');
@@ -229,6 +228,7 @@ describe('cities', () => {
     await act(async () => {
       jest.advanceTimersByTime(15000);
     });
+    await settle();
     expect(screen.getByLabelText('Зарегистрироваться')).not.toBeDisabled();
     fireEvent.press(screen.getByLabelText('Организация'));
     expect(screen.getByLabelText('Зарегистрировать организацию')).not.toBeDisabled();
@@ -274,6 +274,20 @@ describe('referral banner', () => {
     await settle();
     expect(calledPaths()).toContain('referral-code?code=R2');
     expect(screen.getByTestId('register.referralBanner')).toBeTruthy();
+  });
+
+  it('an answer for the code held before never shows once a new code came', async () => {
+    const first = server.deferred();
+    server.route('GET', 'referral-code?code=R1', () => first.promise);
+    serve({ cities: CITIES, 'referral-code': { status: 500, body: {} } });
+    const { rerender } = mount({ ref: 'R1' });
+    await settle();
+    rerender({ ref: 'R2' });
+    await settle();
+    expect(calledPaths()).toContain('referral-code?code=R2');
+    await act(async () => first.resolve({ status: 200, body: { owner: 'user', owner_name: 'Иван' } }));
+    await settle();
+    expect(screen.queryByTestId('register.referralBanner')).toBeNull();
   });
 });
 
@@ -385,6 +399,38 @@ describe('documents', () => {
     expect(await screen.findByTestId('html')).toHaveTextContent('<h1>Правила</h1>');
     fireEvent.press(screen.getByLabelText('Закрыть'));
     expect(screen.queryByTestId('html')).toBeNull();
+  });
+
+  it('an answer for the document opened before never shows in the other one', async () => {
+    const privacy = server.deferred();
+    server.route('GET', 'documents/privacy', () => privacy.promise);
+    serve({ cities: CITIES, 'documents/rules': 'hang' });
+    mount();
+    await settle();
+    fireEvent.press(screen.getByLabelText('политикой конфиденциальности'));
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    fireEvent.press(screen.getByLabelText('правилами сайта'));
+    await act(async () => privacy.resolve({ status: 200, body: { content: '<p>Политика</p>' } }));
+    await settle();
+    expect(screen.getByText('Правила сайта')).toBeTruthy();
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    expect(screen.queryByTestId('html')).toBeNull();
+  });
+
+  it('opened again, a document loads afresh and shows no earlier copy meanwhile', async () => {
+    let reply: Reply = { body: { content: '<p>Первая</p>' } };
+    serve({ cities: CITIES, 'documents/rules': () => reply });
+    mount();
+    await settle();
+    fireEvent.press(screen.getByLabelText('правилами сайта'));
+    expect(await screen.findByTestId('html')).toHaveTextContent('<p>Первая</p>');
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    reply = 'hang';
+    fireEvent.press(screen.getByLabelText('правилами сайта'));
+    await settle();
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    expect(screen.queryByTestId('html')).toBeNull();
+    expect(calledPaths().filter((path) => path === 'documents/rules')).toHaveLength(2);
   });
 
   it('an error status shows the load error', async () => {

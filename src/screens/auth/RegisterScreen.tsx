@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, useColorScheme, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pathSegment } from '../../lib/paths';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { fetchDocument, loadCities } from '../../services/registrationService';
+import { citiesQuery, documentQuery, type CitiesAnswer } from '../../services/registrationService';
 import { getPalette } from '../../theme/tokens';
-import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, parseCities } from './cityRules';
+import { filterCities, readCitiesAnswer } from './cityRules';
 import LegalDocumentDialog from './LegalDocumentDialog';
 import OrgRegisterForm from './OrgRegisterForm';
 import PersonRegisterForm, { type PickerName } from './PersonRegisterForm';
@@ -22,69 +23,42 @@ export type RegisterScreenProps = RootStackScreenProps<'Register'> & { onLogin?:
 
 type Tab = 'person' | 'org';
 
-function useCities(setBusy: (busy: boolean) => void) {
-  const [all, setAll] = useState<string[]>([]);
-  const [items, setItems] = useState<readonly PickerItem[]>([]);
-  const [query, setQuery] = useState('');
+const NO_NAMES: readonly string[] = [];
 
+type CitySearch = { text: string; over: CitiesAnswer | undefined };
+
+/** The city list; `loading` holds both submit buttons until it has come (or the 15 s time-out). */
+function useCities() {
+  const loaded = useQuery(citiesQuery());
+  const { data } = loaded;
+  const read = useMemo(() => (data ? readCitiesAnswer(data) : null), [data]);
   useEffect(() => {
-    let live = true;
-    setBusy(true);
-    void loadCities().then((answer) => {
-      if (!live) return;
-      let names: string[] = [];
-      if (!answer.ok) console.warn('[Register] cities failed:', answer.reason);
-      else {
-        const parsed = parseCities(answer.body);
-        if (parsed === null) console.warn('[Register] cities failed: empty answer');
-        names = parsed ?? [];
-      }
-      setAll(names);
-      const loaded = mapCitiesToItems(names);
-      setItems(loaded.length ? loaded : CITY_FALLBACK_ITEMS);
-      setBusy(false);
-    });
-    return () => {
-      live = false;
-      setBusy(false);
-    };
-  }, [setBusy]);
-
-  const search = useCallback(
-    (text: string) => {
-      setQuery(text);
-      setItems(filterCities(all, text));
-    },
-    [all],
-  );
-  const reset = useCallback(() => {
-    setQuery('');
-    setItems(filterCities(all, ''));
-  }, [all]);
-  return { items, query, search, reset };
+    if (read?.problem) console.warn('[Register] cities failed:', read.problem);
+  }, [read]);
+  const names = read?.names ?? NO_NAMES;
+  // The last search and the list it searched: a list that comes after it shows whole.
+  const [searched, setSearched] = useState<CitySearch | null>(null);
+  const items = useMemo<readonly PickerItem[]>(() => {
+    if (searched && searched.over === data) return filterCities(names, searched.text);
+    return data ? filterCities(names, '') : [];
+  }, [searched, data, names]);
+  const search = useCallback((text: string) => setSearched({ text, over: data }), [data]);
+  const reset = useCallback(() => setSearched({ text: '', over: data }), [data]);
+  return { items, query: searched?.text ?? '', search, reset, loading: loaded.isPending };
 }
 
+/** The open document under its own key, so an answer for the other one never shows. */
 function useDocument() {
-  const [doc, setDoc] = useState<{ visible: boolean; key: DocKey; text: string }>({ visible: false, key: 'privacy', text: '' });
-  const latest = useRef<DocKey | null>(null);
-  const handleOpenDoc = useCallback((key: DocKey) => {
-    latest.current = key;
-    setDoc({ visible: true, key, text: DOC_LOADING });
-    const segment = pathSegment(key);
-    if (segment === null) {
-      setDoc({ visible: true, key, text: DOC_MISSING });
-      return;
-    }
-    void fetchDocument(segment).then((result) => {
-      // A late answer for the other document is dropped.
-      if (latest.current === key) setDoc((prev) => ({ ...prev, text: readDocumentText(result) }));
-    });
-  }, []);
-  const close = useCallback(() => {
-    latest.current = null;
-    setDoc((prev) => ({ ...prev, visible: false }));
-  }, []);
-  return { doc, handleOpenDoc, close };
+  const [doc, setDoc] = useState<{ visible: boolean; key: DocKey }>({ visible: false, key: 'privacy' });
+  const segment = pathSegment(doc.key);
+  const loaded = useQuery({ ...documentQuery(segment ?? ''), enabled: doc.visible && segment !== null });
+  let text = DOC_LOADING;
+  if (segment === null) text = DOC_MISSING;
+  // Every opening loads afresh, so an earlier copy does not show meanwhile.
+  else if (loaded.data && !loaded.isFetching) text = readDocumentText(loaded.data);
+  const handleOpenDoc = useCallback((key: DocKey) => setDoc({ visible: true, key }), []);
+  const close = useCallback(() => setDoc((prev) => ({ ...prev, visible: false })), []);
+  return { doc: { ...doc, text }, handleOpenDoc, close };
 }
 
 /** The signed-out route "Register": person and organisation tabs, code confirmation and documents. */
@@ -103,9 +77,11 @@ export default function RegisterScreen({ route, navigation, onLogin }: RegisterS
   const [org, setOrg] = useState<OrgValues>(EMPTY_ORG);
 
   const referral = useReferral(route.params?.ref);
-  const cities = useCities(setBusy);
+  const cities = useCities();
+  // The forms wait for the city list as for their own requests.
+  const formBusy = busy || cities.loading;
   const documents = useDocument();
-  const code = useRegistrationCode({ busy, setBusy }, onLogin);
+  const code = useRegistrationCode({ busy: formBusy, setBusy }, onLogin);
   // Back to the sign-in screen underneath, not a second one on top.
   const goToLogin = useCallback(() => navigation.popTo('Login'), [navigation]);
   const toggleShowPassword = useCallback(() => setShowPassword((shown) => !shown), []);
@@ -138,7 +114,7 @@ export default function RegisterScreen({ route, navigation, onLogin }: RegisterS
             setValues={setPerson}
             errors={personErrors}
             setErrors={setPersonErrors}
-            busy={busy}
+            busy={formBusy}
             setBusy={setBusy}
             referralCode={referral.code}
             showPassword={showPassword}
@@ -160,7 +136,7 @@ export default function RegisterScreen({ route, navigation, onLogin }: RegisterS
           <OrgRegisterForm
             values={org}
             setValues={setOrg}
-            busy={busy}
+            busy={formBusy}
             setBusy={setBusy}
             showPassword={showPassword}
             onToggleShowPassword={toggleShowPassword}
@@ -180,7 +156,7 @@ export default function RegisterScreen({ route, navigation, onLogin }: RegisterS
         codeInputsRef={code.codeInputsRef}
         errorText={code.errorText}
         statusText={code.statusText}
-        loading={busy}
+        loading={formBusy}
         resendCooldown={code.resendCooldown}
         onVerify={() => void code.handleVerifyCode()}
         onResend={() => void code.handleResendCode()}

@@ -3,17 +3,20 @@ import { Linking, Modal } from 'react-native';
 
 import { clockAnimations, type ClockedRun } from '../../components/testing/clockedAnimations';
 import { getCachedPublicConfig, getPublicConfig, normalizeConfig, type PublicConfig } from '../../services/publicConfig';
+import { queryWrapper } from '../../testing/query';
 import WelcomeScreen from './WelcomeScreen';
 import { WORD_CYCLE_MS } from './welcomeRules';
 
 // The icon fonts load asynchronously after mount; plain stand-ins keep these synchronous tests quiet.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome', () => () => null);
-jest.mock('../../services/publicConfig', () => ({
-  ...jest.requireActual<typeof import('../../services/publicConfig')>('../../services/publicConfig'),
-  getPublicConfig: jest.fn(),
-  getCachedPublicConfig: jest.fn(),
-}));
+jest.mock('../../services/publicConfig', () => {
+  const actual = jest.requireActual<typeof import('../../services/publicConfig')>('../../services/publicConfig');
+  const getPublicConfig = jest.fn();
+  // The query's options come from the module itself, so they are pointed at the stand-in as well.
+  const publicConfigQuery = () => ({ ...actual.publicConfigQuery(), queryFn: () => getPublicConfig() });
+  return { ...actual, getPublicConfig, getCachedPublicConfig: jest.fn(), publicConfigQuery };
+});
 
 // The feed has its own tests; here only its opening and closing matter.
 jest.mock('./NewsScreen', () => {
@@ -56,6 +59,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The query layer tells the screen on a timer of 0 ms, which the fake clock runs only when asked.
+async function answerConfig(loaded: PublicConfig) {
+  await act(async () => {
+    resolveConfig(loaded);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
 const advance = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);
@@ -64,7 +75,7 @@ const advance = (ms: number) =>
 function mount() {
   const onDismiss = jest.fn();
   const onNewsOpenChange = jest.fn();
-  const view = render(<WelcomeScreen onDismiss={onDismiss} onNewsOpenChange={onNewsOpenChange} />);
+  const view = render(<WelcomeScreen onDismiss={onDismiss} onNewsOpenChange={onNewsOpenChange} />, { wrapper: queryWrapper() });
   return { onDismiss, onNewsOpenChange, view };
 }
 
@@ -118,7 +129,7 @@ describe('WelcomeScreen links', () => {
     fireEvent.press(screen.getByLabelText('Сайт'));
     expect(openURL).toHaveBeenLastCalledWith('https://cached.test');
 
-    await act(async () => resolveConfig(LOADED));
+    await answerConfig(LOADED);
     fireEvent.press(screen.getByLabelText('Сайт'));
     fireEvent.press(screen.getByLabelText('VK'));
     fireEvent.press(screen.getByLabelText('Telegram'));
@@ -129,7 +140,7 @@ describe('WelcomeScreen links', () => {
     'a link %p is never opened',
     async (link) => {
       mount();
-      await act(async () => resolveConfig(config({ website_url: link, vk_group_url: link, telegram_channel_url: link }, link)));
+      await answerConfig(config({ website_url: link, vk_group_url: link, telegram_channel_url: link }, link));
       for (const label of ['Сайт', 'VK', 'Telegram']) fireEvent.press(screen.getByLabelText(label));
       expect(openURL).not.toHaveBeenCalled();
     },
@@ -139,7 +150,9 @@ describe('WelcomeScreen links', () => {
     jest.mocked(getCachedPublicConfig).mockReturnValue(LOADED);
     jest.mocked(getPublicConfig).mockRejectedValue(new Error('offline'));
     mount();
-    await act(async () => undefined);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
     fireEvent.press(screen.getByLabelText('VK'));
     expect(openURL).toHaveBeenCalledWith('https://vk.test/kelmora');
   });
@@ -148,7 +161,7 @@ describe('WelcomeScreen links', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { view } = mount();
     view.unmount();
-    await act(async () => resolveConfig(LOADED));
+    await answerConfig(LOADED);
     expect(error).not.toHaveBeenCalled();
   });
 });

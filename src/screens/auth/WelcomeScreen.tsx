@@ -1,13 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Sheet } from '../../components/ui';
 import { openExternalUrl } from '../../platform/links';
-import { getCachedPublicConfig, getPublicConfig } from '../../services/publicConfig';
+import { getCachedPublicConfig, publicConfigQuery } from '../../services/publicConfig';
 import { backdropOf, colors, whiteOf } from '../../theme/tokens';
 import NewsScreen from './NewsScreen';
 import {
@@ -18,7 +19,6 @@ import {
   WORD_OUT_MS,
   buildWelcomeLinks,
   nextWordIndex,
-  type WelcomeLinks,
 } from './welcomeRules';
 
 export type WelcomeScreenProps = {
@@ -104,20 +104,11 @@ export default function WelcomeScreen({ onDismiss, onNewsOpenChange }: WelcomeSc
   const insets = useSafeAreaInsets();
   const { word, values } = useWordCycle();
   const arrow = useArrowBob();
-  const [links, setLinks] = useState<WelcomeLinks>(() => buildWelcomeLinks(getCachedPublicConfig()));
+  // The copy in memory until the load answers; a failed load keeps it.
+  const [start] = useState(getCachedPublicConfig);
+  const loaded = useQuery(publicConfigQuery());
+  const links = useMemo(() => buildWelcomeLinks(loaded.data ?? start), [loaded.data, start]);
   const [newsOpen, setNewsOpen] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    getPublicConfig()
-      .then((config) => {
-        if (alive) setLinks(buildWelcomeLinks(config));
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const openNews = useCallback(() => {
     setNewsOpen(true);

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
-import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, normalizeCityQuery, parseCities } from './cityRules';
+import type { CitiesAnswer } from '../../services/registrationService';
+import { CITY_FALLBACK_ITEMS, filterCities, mapCitiesToItems, normalizeCityQuery, parseCities, readCitiesAnswer } from './cityRules';
 
 describe('parseCities', () => {
   const names = ['Москва', 'Орёл', 'Санкт-Петербург'];
@@ -32,6 +33,17 @@ describe('parseCities', () => {
     [null, null],
   ])('%p gives %p', (body, out) => {
     expect(parseCities(body)).toEqual(out);
+  });
+});
+
+describe('readCitiesAnswer', () => {
+  it.each<[string, CitiesAnswer, string[], string | null]>([
+    ['a list', { ok: true, body: [{ name: 'Тула' }] }, ['Тула'], null],
+    ['an empty list', { ok: true, body: [] }, [], null],
+    ['an empty body', { ok: true, body: null }, [], 'empty answer'],
+    ['a failure', { ok: false, reason: 'Ошибка: 503' }, [], 'Ошибка: 503'],
+  ])('%s', (_, answer, names, problem) => {
+    expect(readCitiesAnswer(answer)).toEqual({ names, problem });
   });
 });
 

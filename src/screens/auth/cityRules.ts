@@ -1,6 +1,7 @@
 // Reading the cities answer and searching it.
 import { textOr } from '../../lib/text';
 import { field, isRecord } from '../../lib/records';
+import type { CitiesAnswer } from '../../services/registrationService';
 import { isUnparsedBody, type PickerItem } from './registerRules';
 
 export const CITY_FALLBACK_ITEMS: readonly PickerItem[] = Object.freeze([{ label: 'Нет городов', value: '' }]);
@@ -49,6 +50,13 @@ export function parseCities(body: unknown): string[] | null {
   return mapCitiesToItems(names.filter((name) => typeof name === 'string' || typeof name === 'number')).map(
     (item) => item.value,
   );
+}
+
+/** The names of an answer of `loadCities`, and why there are none when it failed (for the log). */
+export function readCitiesAnswer(answer: CitiesAnswer): { names: string[]; problem: string | null } {
+  if (!answer.ok) return { names: [], problem: answer.reason };
+  const names = parseCities(answer.body);
+  return names === null ? { names: [], problem: 'empty answer' } : { names, problem: null };
 }
 
 /** Lower case, trimmed, ё as е, only letters, digits, blanks and hyphens, single blanks. */

@@ -6,6 +6,7 @@ import { deepArray, hostileRecord, hostileValue } from '../../testing/hostile';
 import {
   articleText,
   fmtDate,
+  keepListAnswer,
   newsItemPath,
   readNewsArticleAnswer,
   readNewsItem,
@@ -122,6 +123,20 @@ describe('readNewsListAnswer', () => {
     ['an empty body', answer(null)],
   ])('%s keeps the list as it was (null)', (_name, result) => {
     expect(readNewsListAnswer(result)).toBeNull();
+  });
+});
+
+describe('keepListAnswer', () => {
+  const shown = answer({ success: true, items: [{ id: 1 }] });
+  it.each<[string, ApiAnswer | undefined, ApiAnswer, 'previous' | 'next']>([
+    ['the first answer is kept, even without network', undefined, noAnswer, 'next'],
+    ['no answer keeps the one before', shown, noAnswer, 'previous'],
+    ['a body that is not JSON keeps the one before', shown, answer({ raw: '<html>502</html>' }, 502), 'previous'],
+    ['success false replaces it', shown, answer({ success: false }), 'next'],
+    ['an error status with JSON replaces it', shown, answer({ message: 'нет' }, 500), 'next'],
+    ['a new list replaces it', shown, answer({ success: true, items: [] }), 'next'],
+  ])('%s', (_name, previous, next, stored) => {
+    expect(keepListAnswer(previous, next)).toBe(stored === 'previous' ? previous : next);
   });
 });
 

@@ -50,13 +50,18 @@ export function readNewsItem(value: unknown): NewsItem | null {
   };
 }
 
+/** An answer with a JSON body decides the list; no answer or a body that is not JSON does not. */
+function decidesList(answer: unknown): boolean {
+  const kind = field(answer, 'kind');
+  return kind === 'ok' || kind === 'refused';
+}
 
 /**
  * The list after an answer to the list request: `items` when `success` is true, else empty;
  * null (keep what is shown) when no answer came or the body is not JSON.
  */
 export function readNewsListAnswer(answer: ApiAnswer): NewsItem[] | null {
-  if (answer.kind !== 'ok' && answer.kind !== 'refused') return null;
+  if (!decidesList(answer)) return null;
   if (field(answer.body, 'success') !== true) return [];
   const items = field(answer.body, 'items');
   if (!Array.isArray(items)) return [];
@@ -66,6 +71,14 @@ export function readNewsListAnswer(answer: ApiAnswer): NewsItem[] | null {
     if (item) list.push(item);
   }
   return list;
+}
+
+/**
+ * The list query's `structuralSharing`: a new answer that decides no list keeps the answer before it, so
+ * a refresh without network keeps the cards; the first answer is always kept.
+ */
+export function keepListAnswer(previous: unknown, next: unknown): unknown {
+  return previous !== undefined && !decidesList(next) ? previous : next;
 }
 
 /** The full article of an answer to the article request, or null. */

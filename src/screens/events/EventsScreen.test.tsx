@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { notify } from '../../components/notify';
+import { eventService } from '../../services/eventService';
 import { installFakeApi } from '../../testing/fakeApi';
 import { deepArray } from '../../testing/hostile';
 import { queryWrapper } from '../../testing/query';
@@ -10,10 +11,10 @@ import type { EventsScreenProps } from './EventsScreen';
 import EventsScreen from './EventsScreen';
 
 const mockLoadEvents = jest.fn();
+let mockUserId: string | null = null;
 
-jest.mock('../../services/eventService', () => ({
-  eventService: { loadEvents: (...args: unknown[]) => mockLoadEvents(...args) },
-}));
+jest.spyOn(eventService, 'loadEvents').mockImplementation((...args) => mockLoadEvents(...args));
+jest.mock('../../services/AuthProvider', () => ({ useAuth: () => ({ userId: mockUserId }) }));
 
 type DetailProps = {
   visible: boolean;
@@ -78,6 +79,7 @@ async function renderTab() {
 describe('EventsScreen', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
+    mockUserId = null;
     mockLoadEvents.mockReset();
     mockLoadEvents.mockResolvedValue(EVENTS);
     jest.mocked(notify).mockClear();
@@ -86,7 +88,7 @@ describe('EventsScreen', () => {
   });
 
   it('loads once after start-up and hides own and joined events of the stored user', async () => {
-    await AsyncStorage.setItem('userId', '101');
+    mockUserId = '101';
     await AsyncStorage.setItem('viewed:event:ids', '[4]');
     await renderTab();
     expect(await screen.findByText('Джаз в парке')).toBeTruthy();
@@ -98,7 +100,7 @@ describe('EventsScreen', () => {
   });
 
   it('after a failed start-up read still loads once, hiding nothing of the user', async () => {
-    await AsyncStorage.setItem('userId', '101');
+    mockUserId = '101';
     await AsyncStorage.setItem('viewed:event:ids', 'not json');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderTab();
@@ -208,7 +210,7 @@ describe('EventsScreen', () => {
     }
 
     it('loads on coming to the view and shows each event under its sub-tab, with its role and buttons', async () => {
-      await AsyncStorage.setItem('userId', '101');
+      mockUserId = '101';
       myLists(
         [{ id: 10, name: 'Иду', city: 'Казань', start_time: FUTURE, user_id: 5 }],
         [
@@ -280,7 +282,7 @@ describe('EventsScreen', () => {
     });
 
     it('cancels an own event through the reason dialog, once, keeping the reason after a failure', async () => {
-      await AsyncStorage.setItem('userId', '101');
+      mockUserId = '101';
       myLists([], [{ id: 'a b', name: 'Моё', start_time: FUTURE }], []);
       await openMy();
       fireEvent.press(card('Моё').getByLabelText('Отменить мероприятие'));
@@ -321,7 +323,7 @@ describe('EventsScreen', () => {
     });
 
     it('"Назад" closes the dialog without sending', async () => {
-      await AsyncStorage.setItem('userId', '101');
+      mockUserId = '101';
       myLists([{ id: 3, name: 'Моё', user_id: 101, start_time: FUTURE }], [], []);
       await openMy();
       fireEvent.press(card('Моё').getByLabelText('Отменить мероприятие'));

@@ -1,17 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '../../../components/haptics';
+import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { CloseButton, Sheet, TextField } from '../../../components/ui';
 import { eventIdOf, type EventRecord } from '../../../services/eventRecords';
 import { eventService } from '../../../services/eventService';
 import { backdropOf, colors, radius, spacing } from '../../../theme/tokens';
 import {
-  AI_FINDER_IDLE,
   AI_PRESETS,
   AI_QUERY_MAX,
-  aiFinderReducer,
+  AI_SESSION_START,
+  aiSessionReducer,
   canSubmit,
   confidenceBadge,
   pickMetaLine,
@@ -20,6 +21,7 @@ import {
   queryOf,
   resultViewOf,
   type AiEventPick,
+  type AiFinderAction,
 } from './aiFinderRules';
 import { AI_BADGE_GRADIENT, aiFinderColours } from '../eventsStyles';
 
@@ -36,36 +38,31 @@ const PLACEHOLDER = 'напр.: спокойно вечером, недорог�
 /** Free-text or preset-mood event search answered by the server's recommendation service. */
 export default function AiEventFinderModal({ visible, onClose, onOpenEvent, isDark = false }: AiEventFinderModalProps) {
   const colours = aiFinderColours(isDark);
-  const [state, dispatch] = useReducer(aiFinderReducer, AI_FINDER_IDLE);
-  // State lags a double tap, so the ref keeps one request at a time; closing starts a new ticket,
-  // and an answer that arrives after the finder was closed is dropped rather than landing in an idle finder.
-  const busyRef = useRef(false);
-  const ticketRef = useRef(0);
+  const [session, dispatchSession] = useReducer(aiSessionReducer, AI_SESSION_START);
+  const { opening, finder: state } = session;
 
-  const submit = async (given?: string) => {
-    if (busyRef.current) return;
-    const query = queryOf(given, state.input);
+  // One question at a time in each opening: a double tap sends one, and an opening after a close may ask
+  // while the question of the one before is still out; its answer then lands in no opening.
+  const ask = useKeyedSingleFlight(async (_key: string, askedIn: number, given: string | undefined, input: string) => {
+    const send = (action: AiFinderAction) => dispatchSession({ opening: askedIn, action });
+    const query = queryOf(given, input);
     if (!query) {
-      dispatch({ type: 'empty' });
+      send({ type: 'empty' });
       return;
     }
     haptic.light();
-    const ticket = ++ticketRef.current;
-    busyRef.current = true;
-    dispatch({ type: 'start', query, fromPreset: given !== undefined });
+    send({ type: 'start', query, fromPreset: given !== undefined });
     try {
-      const answer = await eventService.recommendEvents(query);
-      if (ticket === ticketRef.current) dispatch({ type: 'answer', answer });
+      send({ type: 'answer', answer: await eventService.recommendEvents(query) });
     } catch {
-      if (ticket === ticketRef.current) dispatch({ type: 'thrown' });
-    } finally {
-      if (ticket === ticketRef.current) busyRef.current = false;
+      send({ type: 'thrown' });
     }
-  };
+  });
+
+  const submit = (given?: string) => void ask.run(String(opening), opening, given, state.input);
+  const dispatch = (action: AiFinderAction) => dispatchSession({ opening, action });
 
   const handleClose = () => {
-    ticketRef.current += 1;
-    busyRef.current = false;
     dispatch({ type: 'reset' });
     onClose();
   };
@@ -107,7 +104,7 @@ export default function AiEventFinderModal({ visible, onClose, onOpenEvent, isDa
             accessibilityLabel={preset.label}
             accessibilityState={{ disabled: state.busy }}
             disabled={state.busy}
-            onPress={() => void submit(preset.query)}
+            onPress={() => submit(preset.query)}
             style={[styles.chip, { backgroundColor: colours.chip }, state.busy ? styles.dimmed : null]}
           >
             <Text style={[styles.chipText, { color: colours.chipText }]}>{preset.label}</Text>
@@ -131,7 +128,7 @@ export default function AiEventFinderModal({ visible, onClose, onOpenEvent, isDa
         accessibilityLabel={state.busy ? 'Думаю…' : 'Найти'}
         accessibilityState={{ disabled: !findEnabled }}
         disabled={!findEnabled}
-        onPress={() => void submit()}
+        onPress={() => submit()}
         style={[styles.findButton, findEnabled ? null : styles.dimmed]}
       >
         <Text style={styles.findText}>{state.busy ? 'Думаю…' : 'Найти'}</Text>

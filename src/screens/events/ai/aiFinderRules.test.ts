@@ -6,6 +6,7 @@ import {
   PICK_TEXT_MAX,
   pickTitle,
   aiFinderReducer,
+  aiSessionReducer,
   canSubmit,
   confColor,
   confidenceBadge,
@@ -17,7 +18,9 @@ import {
   readAiAnswer,
   resultViewOf,
   type AiFinderAction,
+  type AiFinderSession,
   type AiFinderState,
+  type AiSessionAction,
 } from './aiFinderRules';
 
 describe('confidence', () => {
@@ -158,6 +161,28 @@ describe('finder states', () => {
     [{ busy: false, result: { picks: [], message: '' } }, { kind: 'empty', message: 'Ничего не нашёл — попробуй переформулировать.' }],
   ])('result area of %j', (state, view) => {
     expect(resultViewOf(state)).toEqual(view);
+  });
+});
+
+describe('openings', () => {
+  const asking: AiFinderSession = { opening: 0, finder: aiFinderReducer(AI_FINDER_IDLE, { type: 'start', query: 'джаз', fromPreset: false }) };
+  const picks = { type: 'answer', answer: { success: true, picks: [{ id: 1 }] } } as const;
+
+  it.each<[string, AiSessionAction[], AiFinderSession]>([
+    ['an answer in the same opening lands', [{ opening: 0, action: picks }], { opening: 0, finder: aiFinderReducer(asking.finder, picks) }],
+    ['closing starts the next opening idle', [{ opening: 0, action: { type: 'reset' } }], { opening: 1, finder: AI_FINDER_IDLE }],
+    [
+      'an answer or a failure after closing is dropped',
+      [{ opening: 0, action: { type: 'reset' } }, { opening: 0, action: picks }, { opening: 0, action: { type: 'thrown' } }],
+      { opening: 1, finder: AI_FINDER_IDLE },
+    ],
+    [
+      'a second close from the same opening does not skip one',
+      [{ opening: 0, action: { type: 'reset' } }, { opening: 0, action: { type: 'reset' } }, { opening: 1, action: { type: 'input', text: 'тихо' } }],
+      { opening: 1, finder: { ...AI_FINDER_IDLE, input: 'тихо' } },
+    ],
+  ])('%s', (_case, actions, expected) => {
+    expect(actions.reduce(aiSessionReducer, asking)).toEqual(expected);
   });
 });
 

@@ -130,6 +130,21 @@ export function aiFinderReducer(state: AiFinderState, action: AiFinderAction): A
   }
 }
 
+/** The finder across its openings; closing starts the next one. */
+export type AiFinderSession = { opening: number; finder: AiFinderState };
+
+/** An action of the finder as it was in one opening. */
+export type AiSessionAction = { opening: number; action: AiFinderAction };
+
+export const AI_SESSION_START: AiFinderSession = { opening: 0, finder: AI_FINDER_IDLE };
+
+/** An action of an earlier opening, such as an answer that arrives after closing, changes nothing. */
+export function aiSessionReducer(session: AiFinderSession, { opening, action }: AiSessionAction): AiFinderSession {
+  if (opening !== session.opening) return session;
+  if (action.type === 'reset') return { opening: opening + 1, finder: AI_FINDER_IDLE };
+  return { opening, finder: aiFinderReducer(session.finder, action) };
+}
+
 /** The query a submission sends: the given text, else the input, trimmed. */
 export function queryOf(given: string | undefined, input: string): string {
   return (given ?? input).trim();

@@ -5,6 +5,7 @@ import { notify } from '../../../components/notify';
 import { pickLibraryImage } from '../../../platform/imageLibrary';
 import { trackEvent } from '../../../services/analyticsTracker';
 import { installFakeApi, type FakeReply } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { logCrash } from '../../../services/crashLogger';
 import { uploadDeviceImage } from '../../../services/eventService';
 import { markMilestone } from '../../../services/milestones';
@@ -18,7 +19,7 @@ jest.mock('../../../services/crashLogger', () => ({ logCrash: jest.fn(async () =
 jest.mock('../../../services/eventService', () => ({ uploadDeviceImage: jest.fn() }));
 jest.mock('../../../platform/imageLibrary', () => ({ pickLibraryImage: jest.fn() }));
 
-const mockAuth = { token: 'tok-123' as string | null, refresh: jest.fn(async () => undefined) };
+const mockAuth = { token: 'tok-123' as string | null, userId: null as string | null, refresh: jest.fn(async () => undefined) };
 jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => mockAuth }));
 
 type MockSheetProps = { children?: import('react').ReactNode; onDismiss?: () => void };
@@ -99,6 +100,7 @@ beforeEach(async () => {
   route('GET', 'cities', { status: 200, body: { cities: [{ id: 11, name: 'Казань' }, 'Тула'] } });
   route('POST', 'events', { status: 201, body: CREATED });
   mockAuth.token = 'tok-123';
+  mockAuth.userId = null;
   mockAuth.refresh.mockReset();
   mockAuth.refresh.mockResolvedValue(undefined);
   mockGalleryPicture = { id: '15', image_id: '15', url: 'https://site.test/event-images/free/15.jpg', title: 'Закат' };
@@ -122,7 +124,7 @@ type Handlers = { onClose: jest.Mock; onCreated: jest.Mock };
 async function openSheet(handlers: Partial<Handlers> = {}) {
   const props = { onClose: jest.fn(), onCreated: jest.fn(), ...handlers };
   // The events tab mounts the sheet hidden and shows it later.
-  const view = render(<EventCreateModal visible={false} onClose={props.onClose} onCreated={props.onCreated} />);
+  const view = render(<EventCreateModal visible={false} onClose={props.onClose} onCreated={props.onCreated} />, { wrapper: queryWrapper() });
   expect(screen.queryByTestId('sheet')).toBeNull();
   view.rerender(<EventCreateModal visible onClose={props.onClose} onCreated={props.onCreated} />);
   // The lists load after the sign-in refresh; the cities come last.
@@ -179,7 +181,7 @@ async function tapCreate() {
 
 describe('creating an event', () => {
   it('walks the five steps and posts the form with a gallery picture', async () => {
-    await AsyncStorage.setItem('userId', '42');
+    mockAuth.userId = '42';
     const { onClose, onCreated } = await openSheet();
     reachPictureStep();
 
@@ -525,7 +527,7 @@ describe('the steps', () => {
 
   it('reports a failed start to the crash log and still shows the form', async () => {
     mockAuth.refresh.mockRejectedValue(new Error('profile down'));
-    render(<EventCreateModal visible onClose={jest.fn()} onCreated={jest.fn()} />);
+    render(<EventCreateModal visible onClose={jest.fn()} onCreated={jest.fn()} />, { wrapper: queryWrapper() });
     await waitFor(() => expect(logCrash).toHaveBeenCalledWith(expect.any(Error), { context: 'EventCreateModal.init' }));
     stepShown(1);
     expect(callsTo('GET', 'cities')).toHaveLength(0);

@@ -5,6 +5,7 @@ import { notify } from '../../../components/notify';
 import { logCrash } from '../../../services/crashLogger';
 import { buyImage, fetchEventImages, fetchMyImages } from '../../../services/eventImagesService';
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { GALLERY_ORIGIN } from './imagePickerRules';
 import ImagePickerModal, { type ImagePickerModalProps } from './ImagePickerModal';
 
@@ -42,15 +43,23 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// The query layer tells the sheet on zero-delay timers, so a load that answered shows a few turns later:
+// real turns, or fake time in the tests that fake it.
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('timers')>('timers');
+let fakeTime = false;
+
 async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(async () => {
+      if (fakeTime) await jest.advanceTimersByTimeAsync(1);
+      else await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+    });
+  }
 }
 
 async function mount(props: Partial<ImagePickerModalProps> = {}) {
   const all: ImagePickerModalProps = { visible: true, onClose: jest.fn(), onSelect: jest.fn(), token: TOKEN, selectedId: null, ...props };
-  const view = render(<ImagePickerModal {...all} />);
+  const view = render(<ImagePickerModal {...all} />, { wrapper: queryWrapper() });
   await flush();
   return { ...all, view, rerender: (next: Partial<ImagePickerModalProps>) => view.rerender(<ImagePickerModal {...all} {...next} />) };
 }
@@ -63,6 +72,7 @@ async function press(id: string) {
   await act(async () => {
     fireEvent.press(buttonOf(id));
   });
+  await flush();
 }
 
 let warn: jest.SpyInstance;
@@ -140,6 +150,7 @@ describe('the list', () => {
     expect(galleryMock).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('imagePicker.loading')).toBeTruthy();
     await act(async () => next.resolve({ images: [{ id: 9, category: 'free', title: 'Новое' }] }));
+    await flush();
     expect(screen.getByText('Новое')).toBeTruthy();
     expect(screen.queryByTestId('imagePicker.row.1')).toBeNull();
   });
@@ -152,6 +163,7 @@ describe('overtaken loads', () => {
     const { rerender } = await mount();
     rerender({ visible: false });
     await act(async () => late.resolve(GALLERY));
+    await flush();
     expect(mineMock).not.toHaveBeenCalled();
     galleryMock.mockResolvedValueOnce({ images: [] });
     rerender({ visible: true });
@@ -167,6 +179,7 @@ describe('overtaken loads', () => {
     rerender({ token: 'new-token' });
     await flush();
     await act(async () => late.resolve({ images: [{ id: 12 }] }));
+    await flush();
     expect(buttonText('12')).toBe('Купить');
     expect(mineMock).toHaveBeenLastCalledWith('new-token');
   });
@@ -281,6 +294,7 @@ describe('buying', () => {
     fireEvent.press(buttonOf('12'));
     expect(buyMock).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve({ success: true }));
+    await flush();
   });
 
   it('finishes a purchase after the sheet closed', async () => {
@@ -291,6 +305,7 @@ describe('buying', () => {
     rerender({ visible: false });
     mineMock.mockRejectedValueOnce(new Error('offline'));
     await act(async () => pending.resolve({ success: true }));
+    await flush();
     expect(notifyMock).toHaveBeenCalledWith('Изображение куплено', 'success');
     // The next opening cannot read own pictures, so what shows is what the purchase left.
     mineMock.mockRejectedValueOnce(new Error('offline'));
@@ -306,15 +321,20 @@ describe('requests that get no answer', () => {
   const { fetchMock } = server;
   beforeEach(() => {
     jest.useFakeTimers();
+    fakeTime = true;
     server.reset();
     server.otherwise(server.never);
   });
   afterEach(() => {
     jest.useRealTimers();
+    fakeTime = false;
   });
-  const passTime = (ms: number) => act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  const passTime = async (ms: number) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await flush();
+  };
 
   it('stops the spinner at the time-out', async () => {
     galleryMock.mockImplementation(real.fetchEventImages);

@@ -420,7 +420,7 @@ export type EventCreateRequest = {
   image_id?: number | string;
 };
 
-/** The stored "userId" as a number: 0 when none is stored, null when the text is not a number. */
+/** The signed-in user's id as a number: 0 when there is none, null when the text is not a number. */
 export function readStoredUserId(stored: string | null | undefined): number | null {
   if (stored == null) return 0;
   if (!stored.trim()) return null;
@@ -428,10 +428,10 @@ export function readStoredUserId(stored: string | null | undefined): number | nu
   return Number.isFinite(id) ? id : null;
 }
 
-export function buildCreateRequest(form: CreateForm, storedUserId: string | null | undefined, now: Date = new Date()): EventCreateRequest {
+export function buildCreateRequest(form: CreateForm, userId: string | null | undefined, now: Date = new Date()): EventCreateRequest {
   const cost = readCost(form.cost);
   const body: EventCreateRequest = {
-    user_id: readStoredUserId(storedUserId),
+    user_id: readStoredUserId(userId),
     name: form.name,
     description: form.description,
     city: form.city,

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { pickLibraryImage } from '../../../platform/imageLibrary';
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { useEventCreate, type EventCreateOptions } from './useEventCreate';
 
 jest.mock('../../../components/notify', () => ({ notify: jest.fn() }));
@@ -13,7 +14,7 @@ jest.mock('../../../services/eventService', () => ({ uploadDeviceImage: jest.fn(
 jest.mock('../../../platform/imageLibrary', () => ({ pickLibraryImage: jest.fn() }));
 jest.mock('../../../services/AuthProvider', () => ({
   STORED_USER_ID_KEY: 'userId',
-  useAuth: () => ({ token: 'tok-1', refresh: async () => undefined }),
+  useAuth: () => ({ token: 'tok-1', userId: '7', refresh: async () => undefined }),
 }));
 
 const { route, deferred, callsTo, reset: resetApi } = installFakeApi();
@@ -46,7 +47,7 @@ afterEach(() => {
 
 async function mount() {
   const props: EventCreateOptions = { visible: true, onClose: jest.fn(), onCreated: jest.fn() };
-  const hook = renderHook((options: EventCreateOptions) => useEventCreate(options), { initialProps: props });
+  const hook = renderHook((options: EventCreateOptions) => useEventCreate(options), { initialProps: props, wrapper: queryWrapper() });
   await act(async () => undefined);
   const reopen = async () => {
     hook.rerender({ ...props, visible: false });
@@ -110,4 +111,29 @@ it('lets a new opening create while an older opening still waits for its POST', 
   await act(async () => result.current.create());
   expect(callsTo('POST', 'events')).toHaveLength(2);
   await act(async () => answer.resolve({ status: 201, body: { event_id: 77 } }));
+});
+
+it('asks for the lists one after another, and keeps an older opening’s late lists out of the new form', async () => {
+  // The query layer tells the hook on zero-delay timers; under fake timers each hop lands 1 ms later.
+  const settle = () => act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  const categoriesOf = (current: { lists: { categories: { label: string }[] } }) => current.lists.categories.map(({ label }) => label);
+  const late = deferred();
+  route('GET', 'event-categories', () => late.promise);
+  const { result, reopen } = await mount();
+  await settle();
+  expect(callsTo('GET', 'event-categories')).toHaveLength(1);
+  expect(callsTo('GET', 'events/types')).toHaveLength(0);
+
+  route('GET', 'event-categories', { status: 200, body: [{ id: 4, name: 'Спорт' }] });
+  await reopen();
+  await settle();
+  expect(callsTo('GET', 'cities')).toHaveLength(1);
+  expect(categoriesOf(result.current)).toEqual(['Спорт']);
+
+  await act(async () => late.resolve({ status: 200, body: [{ id: 3, name: 'Музыка' }] }));
+  await settle();
+  expect(categoriesOf(result.current)).toEqual(['Спорт']);
+  expect(callsTo('GET', 'events/types')).toHaveLength(1);
 });

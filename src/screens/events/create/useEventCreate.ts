@@ -1,14 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { notify } from '../../../components/notify';
+import type { ApiAnswer } from '../../../lib/apiAnswer';
 import { pickLibraryImage } from '../../../platform/imageLibrary';
 import { trackEvent } from '../../../services/analyticsTracker';
-import { STORED_USER_ID_KEY, useAuth } from '../../../services/AuthProvider';
+import { useAuth } from '../../../services/AuthProvider';
 import { logCrash } from '../../../services/crashLogger';
-import { fetchChoiceList, submitEvent } from '../../../services/eventCreateService';
+import { choiceListQuery, submitEvent } from '../../../services/eventCreateService';
 import { uploadDeviceImage } from '../../../services/eventService';
 import { markMilestone } from '../../../services/milestones';
 import { errorMessage } from '../../../lib/records';
@@ -63,7 +64,6 @@ type SheetState = {
   galleryShown: boolean;
   termsShown: boolean;
   picker: DatePicker | null;
-  lists: ChoiceLists;
 };
 
 function initialSheet(): SheetState {
@@ -76,34 +76,63 @@ function initialSheet(): SheetState {
     galleryShown: false,
     termsShown: false,
     picker: null,
-    lists: EMPTY_LISTS,
   };
 }
 
 /** An event this sheet already created: it is never posted again, whatever fails after the POST. */
 type CreatedEvent = { answer: unknown; reported: boolean };
 
-async function loadList(path: string, read: (body: unknown) => ChoiceEntry[]): Promise<ChoiceEntry[]> {
-  const result = await fetchChoiceList(path);
-  if (result.kind === 'none' || result.kind === 'noToken') {
-    console.warn(TAG, `load ${path} failed:`, errorMessage(result.error));
-    return [];
-  }
-  // An empty body is read as none; other text that is not JSON gives no entries.
-  if (result.kind === 'notJson' && result.body !== '') {
-    console.warn(TAG, `load ${path}: the answer is not JSON`);
-    return [];
-  }
-  return read(result.kind === 'notJson' ? null : result.body);
+/** The lists of one opening, with the console lines owed for answers that gave none. */
+type LoadedChoices = { lists: ChoiceLists; warnings: unknown[][] };
+
+function readChoiceLists(categories: ApiAnswer | undefined, types: ApiAnswer | undefined, cities: ApiAnswer | undefined): LoadedChoices {
+  const warnings: unknown[][] = [];
+  const read = (path: string, answer: ApiAnswer | undefined, reader: (body: unknown) => ChoiceEntry[]): ChoiceEntry[] => {
+    if (answer === undefined) return [];
+    if (answer.kind === 'none' || answer.kind === 'noToken') {
+      warnings.push([`load ${path} failed:`, errorMessage(answer.error)]);
+      return [];
+    }
+    // An empty body is read as none; other text that is not JSON gives no entries.
+    if (answer.kind === 'notJson' && answer.body !== '') {
+      warnings.push([`load ${path}: the answer is not JSON`]);
+      return [];
+    }
+    return reader(answer.kind === 'notJson' ? null : answer.body);
+  };
+  return {
+    lists: {
+      categories: read('event-categories', categories, readCategoryList),
+      types: read('events/types', types, readTypeList),
+      cities: read('cities', cities, readCityList),
+    },
+    warnings,
+  };
 }
 
-/** The three choice lists, one request after another; a list that fails is empty and the next still loads. */
-export async function loadChoiceLists(): Promise<ChoiceLists> {
-  const categories = await loadList('event-categories', readCategoryList);
-  const types = await loadList('events/types', readTypeList);
-  const cities = await loadList('cities', readCityList);
-  console.log(TAG, 'lists loaded:', categories.length, 'categories,', types.length, 'types,', cities.length, 'cities');
-  return { categories, types, cities };
+/**
+ * The three choice lists of one opening (none before it asks), one request after another; a list that
+ * fails is empty and the next still loads. They show together, once the last has answered.
+ */
+function useChoiceLists(opening: number | null): ChoiceLists {
+  const categories = useQuery({ ...choiceListQuery('event-categories', opening), enabled: opening !== null });
+  const types = useQuery({ ...choiceListQuery('events/types', opening), enabled: categories.isFetched });
+  const cities = useQuery({ ...choiceListQuery('cities', opening), enabled: types.isFetched });
+  const done = cities.isFetched;
+
+  const loaded = useMemo(
+    () => (done ? readChoiceLists(categories.data, types.data, cities.data) : null),
+    [done, categories.data, types.data, cities.data],
+  );
+
+  useEffect(() => {
+    if (!loaded) return;
+    loaded.warnings.forEach((line) => console.warn(TAG, ...line));
+    const { categories: c, types: t, cities: ci } = loaded.lists;
+    console.log(TAG, 'lists loaded:', c.length, 'categories,', t.length, 'types,', ci.length, 'cities');
+  }, [loaded]);
+
+  return loaded?.lists ?? EMPTY_LISTS;
 }
 
 export function listOf(lists: ChoiceLists, kind: ChoiceKind): ChoiceEntry[] {
@@ -114,7 +143,7 @@ export function listOf(lists: ChoiceLists, kind: ChoiceKind): ChoiceEntry[] {
 
 /** State, steps and requests of the event creation sheet; the view only draws what this gives. */
 export function useEventCreate({ visible, onClose, onCreated }: EventCreateOptions) {
-  const { token, refresh } = useAuth();
+  const { token, refresh, userId } = useAuth();
 
   const sheetRef = useRef<BottomSheetModal>(null);
   // Dismissing a sheet that was never presented leaves it unable to present later, so it is tracked.
@@ -128,10 +157,16 @@ export function useEventCreate({ visible, onClose, onCreated }: EventCreateOptio
 
   // Every opening starts a clean form (adjusted while drawing, so the old form never shows again).
   const [openedFor, setOpenedFor] = useState(false);
+  // The opening whose lists are asked for: set once its sign-in refresh is done.
+  const [listsOpening, setListsOpening] = useState<number | null>(null);
   if (openedFor !== visible) {
     setOpenedFor(visible);
-    if (visible) setSheet(initialSheet());
+    if (visible) {
+      setSheet(initialSheet());
+      setListsOpening(null);
+    }
   }
+  const lists = useChoiceLists(listsOpening);
 
   // Each opening is a session: work started in an older one never writes into the new form.
   const sessionRef = useRef(0);
@@ -164,25 +199,25 @@ export function useEventCreate({ visible, onClose, onCreated }: EventCreateOptio
     const session = sessionRef.current;
     creatingRef.current = false;
     createdRef.current = null;
-    void (async () => {
-      try {
-        await latest.current.refresh();
-        patch({ lists: await loadChoiceLists() }, session);
-      } catch (error) {
+    latest.current.refresh().then(
+      () => {
+        if (session === sessionRef.current) setListsOpening(session);
+      },
+      (error: unknown) => {
         console.warn(TAG, 'init failed:', errorMessage(error));
         void logCrash(error, { context: 'EventCreateModal.init' });
-      }
-    })();
+      },
+    );
     presentedRef.current = true;
     sheetRef.current?.present();
-  }, [visible, patch, dismissSheet]);
+  }, [visible, dismissSheet]);
 
   const close = useCallback(() => {
     dismissSheet();
     latest.current.onClose();
   }, [dismissSheet]);
 
-  const { step, view, form, error, creating, galleryShown, termsShown, picker, lists } = sheet;
+  const { step, view, form, error, creating, galleryShown, termsShown, picker } = sheet;
 
   const goPrev = useCallback(() => {
     if (view !== 'form') patch({ view: 'form' });
@@ -262,7 +297,7 @@ export function useEventCreate({ visible, onClose, onCreated }: EventCreateOptio
     try {
       let created = createdRef.current;
       if (!created) {
-        const body = buildCreateRequest(form, await AsyncStorage.getItem(STORED_USER_ID_KEY));
+        const body = buildCreateRequest(form, userId);
         const outcome = readCreateAnswer(await submitEvent({ body, token }));
         if (!outcome.ok) throw new Error(outcome.message);
         created = { answer: outcome.answer, reported: false };

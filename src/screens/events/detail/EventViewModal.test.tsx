@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { notify } from '../../../components/notify';
 import { trackEvent } from '../../../services/analyticsTracker';
 import { installFakeApi, type FakeReply } from '../../../testing/fakeApi';
+import { queryWrapper, settleQueries } from '../../../testing/query';
 import { NO_ANSWER_TEXT } from '../../../services/api';
 import { blockUser, type BlockOutcome } from '../../../services/blocksService';
 import type { EventRecord } from '../../../services/eventRecords';
@@ -15,7 +16,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../../services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
+jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null, userId: '42' }) }));
 jest.mock('../../../services/blocksService', () => ({
   ...jest.requireActual<object>('../../../services/blocksService'),
   blockUser: jest.fn(),
@@ -43,7 +44,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetApi();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('userId', '42');
   setToken('tok-1');
   blockMock.mockResolvedValue(BLOCKED);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -54,14 +54,17 @@ afterEach(() => {
   openUrl.mockRestore();
 });
 
+
+const settle = settleQueries;
+
 const EVENT: EventRecord = { id: 7, name: 'Квиз', city: 'Москва', user_id: 99, start_time: '2099-01-01 10:00' };
 
 async function mount(props: Partial<EventViewModalProps> = {}) {
   const onClose = jest.fn();
   const all: EventViewModalProps = { visible: true, event: EVENT, onClose, ...props };
-  const view = render(<EventViewModal {...all} />);
-  // Let the stored id read and the full load settle.
-  await act(async () => undefined);
+  const view = render(<EventViewModal {...all} />, { wrapper: queryWrapper() });
+  // Let the full load settle.
+  await settle();
   return { onClose, view, all };
 }
 
@@ -96,8 +99,8 @@ describe('full load', () => {
     route('GET', 'events/2', { status: 200, body: { event: { name: 'Второе полное' } } });
     const { view, all } = await mount({ event: { id: 1, name: 'Первое' } });
     view.rerender(<EventViewModal {...all} event={{ id: 2, name: 'Второе' }} />);
-    await act(async () => undefined);
-    await act(async () => late.resolve({ status: 200, body: { event: { id: 1, name: 'Первое полное' } } }));
+    await settle();
+    await settle(() => late.resolve({ status: 200, body: { event: { id: 1, name: 'Первое полное' } } }));
     expect(screen.getByTestId('eventView.title')).toHaveTextContent('Второе полное');
   });
 
@@ -111,10 +114,31 @@ describe('full load', () => {
     });
     const { view, all } = await mount();
     view.rerender(<EventViewModal {...all} visible={false} />);
-    await act(async () => late.resolve({ status: 200, body: { event: { name: 'Поздно' } } }));
+    await settle(() => late.resolve({ status: 200, body: { event: { name: 'Поздно' } } }));
     view.rerender(<EventViewModal {...all} visible />);
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByTestId('eventView.title')).toHaveTextContent('Квиз');
+  });
+
+  it.each<[string, Partial<EventViewModalProps>]>([
+    ['hidden and shown again', { visible: false }],
+    ['moved to another event and back', { event: { id: 8, name: 'Другое' } }],
+  ])("a detail %s asks again, and the first showing's late answer never shows", async (_label, between) => {
+    const late = deferred();
+    const again = deferred();
+    const replies = [late, again];
+    route('GET', 'events/7', () => (replies.shift() ?? again).promise);
+    route('GET', 'events/8', { status: 200, body: { event: { name: 'Другое полное' } } });
+    const { view, all } = await mount();
+    view.rerender(<EventViewModal {...all} {...between} />);
+    view.rerender(<EventViewModal {...all} />);
+    await settle();
+    expect(callsTo('GET', 'events/7')).toHaveLength(2);
+
+    await settle(() => late.resolve({ status: 200, body: { event: { name: 'Поздно' } } }));
+    expect(screen.getByTestId('eventView.title')).toHaveTextContent('Квиз');
+    await settle(() => again.resolve({ status: 200, body: { event: { name: 'Квиз полный' } } }));
+    expect(screen.getByTestId('eventView.title')).toHaveTextContent('Квиз полный');
   });
 });
 
@@ -352,7 +376,7 @@ describe('a request that gets no answer', () => {
     expect(screen.getByTestId('eventView.busy')).toBeTruthy();
 
     view.rerender(<EventViewModal {...all} event={{ id: 2, name: 'Второе' }} />);
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByTestId('eventView.busy')).toBeNull();
     route('POST', 'events/register', { status: 200, body: { success: true } });
     await press('Участвовать');
@@ -389,7 +413,7 @@ describe('a report that ends after the detail moved on', () => {
     await press('Спам');
     await press('Отправить жалобу');
     view.rerender(<EventViewModal {...all} event={{ id: 2, name: 'Второе', user_id: 98 }} />);
-    await act(async () => undefined);
+    await settle();
     await act(async () => late.resolve({ status: 200, body: { success: true } }));
     expect(onReported).toHaveBeenCalledWith(1, 99);
     expect(onClose).not.toHaveBeenCalled();

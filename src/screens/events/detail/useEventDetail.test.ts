@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { blockUser, type BlockOutcome } from '../../../services/blocksService';
 import type { EventRecord } from '../../../services/eventRecords';
 import { useEventDetail, type EventDetailOptions } from './useEventDetail';
@@ -9,7 +10,7 @@ import { useEventDetail, type EventDetailOptions } from './useEventDetail';
 jest.mock('../../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../../services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
+jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null, userId: '42' }) }));
 jest.mock('../../../services/blocksService', () => ({
   ...jest.requireActual<object>('../../../services/blocksService'),
   blockUser: jest.fn(),
@@ -25,7 +26,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetApi();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('userId', '42');
   setToken('tok-1');
   route('POST', 'report', { status: 200, body: { success: true } });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -41,8 +41,11 @@ async function mount() {
     onReported: null,
     openCompanionsOnOpen: false,
   };
-  const hook = renderHook(() => useEventDetail(options));
-  await act(async () => undefined);
+  const hook = renderHook(() => useEventDetail(options), { wrapper: queryWrapper() });
+  // The query layer tells the hook a turn after the full load's own answer (setTimeout 0).
+  await act(async () => {
+    for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return hook;
 }
 

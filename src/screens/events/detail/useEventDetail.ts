@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { blockAndNotify, BLOCK_TEXTS } from '../../../components/blockNotices';
@@ -9,8 +9,8 @@ import { pathSegment } from '../../../lib/paths';
 import { useHostNavigate } from '../../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../../platform/links';
 import { trackEvent } from '../../../services/analyticsTracker';
-import { STORED_USER_ID_KEY, useAuth } from '../../../services/AuthProvider';
-import { fetchEventDetail, joinEvent, leaveEvent } from '../../../services/eventDetailService';
+import { useAuth } from '../../../services/AuthProvider';
+import { eventDetailQuery, joinEvent, leaveEvent, type EventDetailLoad } from '../../../services/eventDetailService';
 import type { EventRecord } from '../../../services/eventRecords';
 import { markMilestone } from '../../../services/milestones';
 import { useEventCompanions } from '../companions/useEventCompanions';
@@ -74,26 +74,11 @@ export function useEventDetail({
   onReported,
   openCompanionsOnOpen,
 }: EventDetailOptions) {
-  const { user } = useAuth();
+  const { user, userId } = useAuth();
 
   const [held, setHeld] = useState<EventRecord | null>(event);
-  const [storedUserId, setStoredUserId] = useState<string | null>(null);
   const [reportShown, setReportShown] = useState(false);
   const [fullDescription, setFullDescription] = useState(false);
-  // Bumped whenever the detail hides or moves to another event, so a late full load is dropped.
-  const loadTicket = useRef(0);
-
-  useEffect(() => {
-    let active = true;
-    AsyncStorage.getItem(STORED_USER_ID_KEY)
-      .then((value) => {
-        if (active) setStoredUserId(value);
-      })
-      .catch((error: unknown) => console.warn('read userId failed', errorMessage(error)));
-    return () => {
-      active = false;
-    };
-  }, []);
 
   // A new given event starts a new held copy (adjusted while drawing, not in an effect).
   const [heldFor, setHeldFor] = useState<EventRecord | null>(event);
@@ -112,7 +97,7 @@ export function useEventDetail({
   useEffect(() => {
     shownIdRef.current = eventId;
   });
-  const identityIds = useMemo(() => buildUserIdentityIds(user, storedUserId), [user, storedUserId]);
+  const identityIds = useMemo(() => buildUserIdentityIds(user, userId), [user, userId]);
   const derived = useMemo(
     () => ({
       creator: isEventCreator(shown, identityIds),
@@ -146,28 +131,26 @@ export function useEventDetail({
   const navigate = useHostNavigate();
   const companions = useEventCompanions({ visible, event: shown, eventId, openCompanionsOnOpen, navigate });
 
+  // Each showing (and each other event while shown) asks afresh; adjusted while drawing.
+  const openingKey = visible ? eventId : null;
+  const [showing, setShowing] = useState<{ of: string | null; count: number }>({ of: null, count: 0 });
+  if (openingKey !== showing.of) setShowing({ of: openingKey, count: showing.count + (openingKey === null ? 0 : 1) });
+  const segment = pathSegment(eventId);
+  const full = useQuery({ ...eventDetailQuery(segment ?? '', showing.count), enabled: visible && segment !== null });
+  // A full record is laid over the held copy once, when it lands for the showing on screen; one for a
+  // showing that ended stays under that showing's key.
+  const [taken, setTaken] = useState<EventDetailLoad | undefined>(undefined);
+  if (visible && openingKey === showing.of && full.data !== undefined && full.data !== taken) {
+    setTaken(full.data);
+    const loaded = full.data.kind === 'loaded' ? full.data.event : null;
+    if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
+  }
+  const failed = full.data?.kind === 'failed' ? full.data : null;
   useEffect(() => {
-    const segment = pathSegment(eventId);
-    if (!visible || segment === null) return undefined;
-    const ticket = ++loadTicket.current;
-    void (async () => {
-      try {
-        const result = await fetchEventDetail(segment);
-        if (ticket !== loadTicket.current) return;
-        if (result.kind === 'failed') {
-          console.warn('load full event failed', errorMessage(result.error));
-          return;
-        }
-        const loaded = result.kind === 'loaded' ? result.event : null;
-        if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
-      } catch (error) {
-        if (ticket === loadTicket.current) console.warn('load full event failed', errorMessage(error));
-      }
-    })();
-    return () => {
-      loadTicket.current += 1;
-    };
-  }, [visible, eventId]);
+    if (!visible) return;
+    if (failed) console.warn('load full event failed', errorMessage(failed.error));
+    else if (full.error) console.warn('load full event failed', errorMessage(full.error));
+  }, [visible, failed, full.error]);
 
   const afterAction = useCallback(() => {
     if (typeof onRegisteredChanged === 'function') onRegisteredChanged();

@@ -4,6 +4,7 @@ import { Modal, type ViewStyle } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import type { EventListFilters } from './eventFilterRules';
 import EventsFilterDrawer, { FilterMenuButton, useFilterDrawer } from './EventsFilterDrawer';
 
@@ -52,7 +53,7 @@ function renderHost(initial: EventListFilters = { search: '', sort: 'nearest' })
     onApply: jest.fn(() => void log.push('onApply')),
     onCreate: jest.fn(() => void log.push('onCreate')),
   };
-  render(<Host initial={initial} calls={calls} />);
+  render(<Host initial={initial} calls={calls} />, { wrapper: queryWrapper() });
   return calls;
 }
 

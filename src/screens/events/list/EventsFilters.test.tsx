@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { ThemeProvider, type ThemeState } from '../../../theme/ThemeContext';
 import type { EventListFilters } from './eventFilterRules';
 import EventsFilters from './EventsFilters';
@@ -29,6 +30,7 @@ function renderPanel(filters: EventListFilters = START) {
     <ThemeProvider value={DARK}>
       <EventsFilters filters={filters} setFilters={setFilters} />
     </ThemeProvider>,
+    { wrapper: queryWrapper() },
   );
   return setFilters;
 }

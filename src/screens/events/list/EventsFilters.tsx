@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useThemedStyles } from '../../../components/ui';
-import { fetchEventTypes, fetchFilterCategories } from '../../../services/eventFilterService';
+import { eventTypesQuery, filterCategoriesQuery } from '../../../services/eventFilterService';
+import type { ApiAnswer } from '../../../lib/apiAnswer';
 import { errorMessage } from '../../../lib/records';
 import { ACCENT, colors as fixed, getPalette, radius, spacing, type Palette } from '../../../theme/tokens';
 import {
@@ -21,6 +23,7 @@ import {
   withFilter,
   type EventListFilters,
   type FilterOption,
+  type ListOutcome,
 } from './eventFilterRules';
 import { FILTER_CHIPS } from '../eventsStyles';
 
@@ -30,6 +33,7 @@ export type EventsFiltersProps = {
 };
 
 const ACTIVE_CHIP_LIGHT = ACCENT;
+const NO_OPTIONS: readonly FilterOption[] = [];
 
 type Colors = Palette & { chipActive: string; chipIdle: string };
 
@@ -44,33 +48,35 @@ function colorsFor(dark: boolean): Colors {
   };
 }
 
-// Loaded afresh at every showing; nothing is cached, and a failure only keeps what is on screen.
+const readCategories = (answer: ApiAnswer): ListOutcome => readListOutcome(answer, readCategoryOptions);
+const readTypes = (answer: ApiAnswer): ListOutcome => readListOutcome(answer, readTypeOptions);
+
+function stopOf(outcome: ListOutcome | undefined): Extract<ListOutcome, { kind: 'stop' }> | null {
+  return outcome?.kind === 'stop' ? outcome : null;
+}
+
+// Loaded afresh at every showing; types come after categories, and not at all when those got no answer.
+// A failure only keeps what is on screen.
 function useFilterLists(): { categories: readonly FilterOption[]; types: readonly FilterOption[] } {
-  const [categories, setCategories] = useState<readonly FilterOption[]>([]);
-  const [types, setTypes] = useState<readonly FilterOption[]>(BUILT_IN_EVENT_TYPES);
+  const categories = useQuery({ ...filterCategoriesQuery(), select: readCategories });
+  const categoriesOutcome = categories.data;
+  const types = useQuery({
+    ...eventTypesQuery(),
+    select: readTypes,
+    enabled: categoriesOutcome !== undefined && categoriesOutcome.kind !== 'stop',
+  });
 
+  const thrown = categories.error ?? types.error;
+  const stop = stopOf(categoriesOutcome) ?? stopOf(types.data);
   useEffect(() => {
-    let shown = true;
-    const load = async (): Promise<void> => {
-      const categoriesOutcome = readListOutcome(await fetchFilterCategories(), readCategoryOptions);
-      if (categoriesOutcome.kind === 'stop') throw categoriesOutcome.error;
-      if (!shown) return;
-      if (categoriesOutcome.kind === 'list') setCategories(categoriesOutcome.options);
+    if (thrown) console.warn('[EventsFilters] load error', errorMessage(thrown));
+    else if (stop) console.warn('[EventsFilters] load error', errorMessage(stop.error));
+  }, [thrown, stop]);
 
-      const typesOutcome = readListOutcome(await fetchEventTypes(), readTypeOptions);
-      if (typesOutcome.kind === 'stop') throw typesOutcome.error;
-      if (!shown) return;
-      setTypes((current) => nextTypeOptions(current, typesOutcome));
-    };
-    load().catch((error: unknown) => {
-      console.warn('[EventsFilters] load error', errorMessage(error));
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  return { categories, types };
+  return {
+    categories: categoriesOutcome?.kind === 'list' ? categoriesOutcome.options : NO_OPTIONS,
+    types: types.data ? nextTypeOptions(BUILT_IN_EVENT_TYPES, types.data) : BUILT_IN_EVENT_TYPES,
+  };
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -3,15 +3,17 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { shareLink } from '../../../platform/share';
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import type { EventRecord } from '../../../services/eventRecords';
+import { eventService } from '../../../services/eventService';
 import { useEventsList, type EventsListNavigation } from './useEventsList';
 
 const mockLoadEvents = jest.fn();
+let mockUserId: string | null = null;
 
-jest.mock('../../../services/eventService', () => ({
-  eventService: { loadEvents: (...args: unknown[]) => mockLoadEvents(...args) },
-}));
+jest.mock('../../../services/AuthProvider', () => ({ useAuth: () => ({ userId: mockUserId }) }));
 jest.mock('../../../platform/share', () => ({ shareLink: jest.fn() }));
+jest.spyOn(eventService, 'loadEvents').mockImplementation((...args) => mockLoadEvents(...args));
 
 const { callsTo, reset: resetApi, setToken } = installFakeApi({ unknown: { status: 200, body: [] } });
 
@@ -22,14 +24,27 @@ const EVENTS: EventRecord[] = [
   { id: 2, name: 'Лекция', start_time: '2030-03-01T10:00:00Z', user_id: { id: 556 } },
 ];
 
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+function shownIds(result: { current: ReturnType<typeof useEventsList> }): unknown[] {
+  return result.current.shown.map((entry) => entry.event.id);
+}
+
 async function mount() {
-  const hook = renderHook(() => useEventsList(navigation));
+  const hook = renderHook(() => useEventsList(navigation), { wrapper: queryWrapper() });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  mockUserId = null;
   mockLoadEvents.mockReset();
   mockLoadEvents.mockResolvedValue(EVENTS);
   jest.mocked(shareLink).mockReset();
@@ -49,9 +64,42 @@ describe('useEventsList', () => {
     expect(result.current.filters.sort).toBe('popular');
   });
 
+  it.each([
+    ['the first load', false],
+    ['a forced reload', true],
+  ])('a late answer of %s for the sort asked before never replaces the list of the sort asked last', async (_case, loadedFirst) => {
+    const late = deferred<EventRecord[]>();
+    let result: { current: ReturnType<typeof useEventsList> };
+    if (loadedFirst) {
+      result = (await mount()).result;
+      mockLoadEvents.mockReturnValueOnce(late.promise);
+      await act(async () => {
+        result.current.reload();
+      });
+    } else {
+      mockLoadEvents.mockReturnValueOnce(late.promise);
+      result = renderHook(() => useEventsList(navigation), { wrapper: queryWrapper() }).result;
+      await waitFor(() => expect(mockLoadEvents).toHaveBeenCalledTimes(1));
+    }
+    await waitFor(() => expect(result.current.loading).toBe(true));
+
+    mockLoadEvents.mockResolvedValueOnce([EVENTS[1]]);
+    act(() => result.current.setFilters({ search: '', sort: 'popular' }));
+    await act(async () => {
+      result.current.reload();
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(shownIds(result)).toEqual([2]);
+
+    await act(async () => late.resolve([EVENTS[0]!]));
+    expect(shownIds(result)).toEqual([2]);
+    expect(result.current.loading).toBe(false);
+    expect(mockLoadEvents).toHaveBeenLastCalledWith({ status: 'active', sort: 'popular', force: true });
+  });
+
   it('loads my events once the stored user arrives when the my view was chosen during start-up', async () => {
-    await AsyncStorage.setItem('userId', '101');
-    const { result } = renderHook(() => useEventsList(navigation));
+    mockUserId = '101';
+    const { result } = renderHook(() => useEventsList(navigation), { wrapper: queryWrapper() });
     act(() => result.current.selectView('my'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(callsTo('GET', 'events/participating')).toHaveLength(2);

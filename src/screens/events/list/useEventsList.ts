@@ -1,19 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haptic } from '../../../components/haptics';
 import { resetTabBar } from '../../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../../navigation/types';
 import { shareLink } from '../../../platform/share';
-import { STORED_USER_ID_KEY } from '../../../services/AuthProvider';
+import { useAuth } from '../../../services/AuthProvider';
 import { eventIdOf, type EventRecord } from '../../../services/eventRecords';
-import { eventService, type EventListOptions } from '../../../services/eventService';
+import { eventListQuery, type EventListOptions } from '../../../services/eventService';
 import { errorMessage } from '../../../lib/records';
 import { eventShareLink } from '../eventLinks';
 import { useMyEvents } from '../my/useMyEvents';
 import { useEventsHints } from './EventsHintsPopover';
 import type { EventsTabId } from './EventsTabs';
-import { activeSortMode, defaultEventFilters, type EventListFilters } from './eventFilterRules';
+import {
+  activeSortMode,
+  DEFAULT_SORT_MODE,
+  defaultEventFilters,
+  type EventListFilters,
+  type EventSortMode,
+} from './eventFilterRules';
 import {
   hideDealtWith,
   prepareEvents,
@@ -26,6 +33,7 @@ import {
 export const VIEWED_EVENT_IDS_KEY = 'viewed:event:ids';
 
 const NO_IDS: ReadonlySet<string> = new Set();
+const NO_EVENTS: readonly EventRecord[] = [];
 
 type ReportId = string | number;
 
@@ -33,16 +41,38 @@ function reportIdOf(value: unknown): ReportId | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** What start-up read from storage; `ok` is false when the read failed. */
+type StartupRead = { viewedIds: ReadonlySet<string>; ok: boolean };
+
+async function readStartup(): Promise<StartupRead> {
+  try {
+    return { viewedIds: readViewedIds(await AsyncStorage.getItem(VIEWED_EVENT_IDS_KEY)), ok: true };
+  } catch (error) {
+    console.warn('bootstrap events screen failed', errorMessage(error));
+    return { viewedIds: NO_IDS, ok: false };
+  }
+}
+
+// Anything but a list reads as no events.
+function isList(value: readonly EventRecord[] | undefined): value is readonly EventRecord[] {
+  return Array.isArray(value);
+}
+
+function listOptionsFor(sort: EventSortMode): EventListOptions {
+  return { status: 'active', sort };
+}
+
 export type EventsListNavigation = MainTabScreenProps<'Ивенты'>['navigation'];
 
 /** State and requests of the events tab; the screen only draws what this returns. */
 export function useEventsList(navigation: EventsListNavigation) {
-  const [events, setEvents] = useState<readonly EventRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const account = useAuth();
   const [view, setView] = useState<EventsTabId>('all');
   const [filters, setFiltersState] = useState<EventListFilters>(defaultEventFilters);
-  const [startupDone, setStartupDone] = useState(false);
-  const [userId, setUserId] = useState<string | null>(null);
+  // The sort the shown list was asked with: an edit in the panel counts once a reload asks for it.
+  const [listedSort, setListedSort] = useState<EventSortMode>(DEFAULT_SORT_MODE);
+  const [startup, setStartup] = useState<StartupRead | null>(null);
   const [selected, setSelected] = useState<EventRecord | null>(null);
   const [detailShown, setDetailShown] = useState(false);
   const [openOnCompanions, setOpenOnCompanions] = useState(false);
@@ -50,23 +80,17 @@ export function useEventsList(navigation: EventsListNavigation) {
   const [aiShown, setAiShown] = useState(false);
   const [reportTarget, setReportTarget] = useState<EventRecord | null>(null);
 
-  // Loads read these at the moment they start, not the values of the draw that created them.
-  const mounted = useRef(true);
+  // Callbacks made before a change still act on the filters and the view set last.
   const filtersRef = useRef(filters);
-  const userIdRef = useRef<string | null>(null);
   const viewRef = useRef<EventsTabId>('all');
-  const viewedIdsRef = useRef<ReadonlySet<string>>(NO_IDS);
+
+  // The account counts from the end of start-up; a failed start-up read hides nothing, neither viewed
+  // events nor the account's own.
+  const userId = startup?.ok ? account.userId : null;
 
   const setFilters = useCallback((next: EventListFilters) => {
     filtersRef.current = next;
     setFiltersState(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   useEffect(() => {
@@ -79,28 +103,27 @@ export function useEventsList(navigation: EventsListNavigation) {
     };
   }, [navigation]);
 
-  const loadEvents = useCallback(async (extra: EventListOptions = {}): Promise<void> => {
-    setLoading(true);
-    try {
-      const answer = await eventService.loadEvents({
-        status: 'active',
-        sort: activeSortMode(filtersRef.current),
-        ...extra,
-      });
-      const loaded = Array.isArray(answer) ? answer : [];
-      const kept = hideDealtWith(loaded, { viewedIds: viewedIdsRef.current, userId: userIdRef.current });
-      if (mounted.current) setEvents(kept);
-    } catch (error) {
-      console.warn('[EventsScreen] loadEvents error', errorMessage(error));
-      if (mounted.current) setEvents([]);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  useEffect(() => {
+    void readStartup().then(setStartup);
   }, []);
 
+  const { data, error, errorUpdateCount, isError, isFetching } = useQuery({
+    ...eventListQuery(listOptionsFor(listedSort)),
+    enabled: startup !== null,
+    // Start-up and the reloads asked for are the only loads: no mount or change of key refetches by itself.
+    staleTime: Infinity,
+  });
+
+  useEffect(() => {
+    if (error) console.warn('[EventsScreen] loadEvents error', errorMessage(error));
+  }, [error, errorUpdateCount]);
+
   const reload = useCallback(() => {
-    void loadEvents({ force: true });
-  }, [loadEvents]);
+    const sort = activeSortMode(filtersRef.current);
+    setListedSort(sort);
+    // Past the service's cache; a failure shows through the list's own state.
+    void queryClient.fetchQuery(eventListQuery({ ...listOptionsFor(sort), force: true })).catch(() => undefined);
+  }, [queryClient]);
 
   const my = useMyEvents({ userId, reloadAllEvents: reload });
   const { loadMyEvents, removeReported, submitCancelEvent } = my;
@@ -111,29 +134,10 @@ export function useEventsList(navigation: EventsListNavigation) {
     void loadMyEvents();
   }, [reload, loadMyEvents]);
 
-  // The first load waits for the stored ids, so that it already hides what it should.
+  // Coming to know the user, or another one, reloads the my view when it is shown.
   useEffect(() => {
-    const bootstrap = async (): Promise<void> => {
-      try {
-        const [viewedText, storedUserId] = await Promise.all([
-          AsyncStorage.getItem(VIEWED_EVENT_IDS_KEY),
-          AsyncStorage.getItem(STORED_USER_ID_KEY),
-        ]);
-        if (!mounted.current) return;
-        viewedIdsRef.current = readViewedIds(viewedText);
-        const userChanged = storedUserId !== userIdRef.current;
-        userIdRef.current = storedUserId;
-        setUserId(storedUserId);
-        if (userChanged && viewRef.current === 'my') void loadMyEvents();
-      } catch (error) {
-        console.warn('bootstrap events screen failed', errorMessage(error));
-      }
-      if (!mounted.current) return;
-      setStartupDone(true);
-      void loadEvents();
-    };
-    void bootstrap();
-  }, [loadEvents, loadMyEvents]);
+    if (viewRef.current === 'my') void loadMyEvents();
+  }, [userId, loadMyEvents]);
 
   const selectView = useCallback(
     (next: EventsTabId) => {
@@ -150,8 +154,12 @@ export function useEventsList(navigation: EventsListNavigation) {
     reload();
   }, [reload, setFilters]);
 
-  const hints = useEventsHints(userId, startupDone);
+  const hints = useEventsHints(userId, startup !== null);
 
+  // A failed load shows an empty list, not the one before it.
+  const loaded = !isError && isList(data) ? data : NO_EVENTS;
+  const viewedIds = startup?.viewedIds ?? NO_IDS;
+  const events = useMemo(() => hideDealtWith(loaded, { viewedIds, userId }), [loaded, viewedIds, userId]);
   const prepared = useMemo(() => prepareEvents(events), [events]);
   const shown: readonly PreparedEvent[] = useMemo(() => shownEvents(prepared, filters), [prepared, filters]);
 
@@ -185,10 +193,15 @@ export function useEventsList(navigation: EventsListNavigation) {
 
   const handleReported = useCallback(
     (eventId: unknown, reportedUserId: unknown) => {
-      setEvents((current) => withoutReported(current, eventId, reportedUserId));
+      // Writing into a failed list would bring back the list before the failure.
+      if (!isError) {
+        queryClient.setQueryData(eventListQuery(listOptionsFor(listedSort)).queryKey, (current) =>
+          isList(current) ? withoutReported(current, eventId, reportedUserId) : current,
+        );
+      }
       removeReported(eventId, reportedUserId);
     },
-    [removeReported],
+    [queryClient, listedSort, isError, removeReported],
   );
 
   const share = useCallback((event: EventRecord) => {
@@ -207,7 +220,7 @@ export function useEventsList(navigation: EventsListNavigation) {
   }, [handleReported, reportTargetId, reportUserId]);
 
   return {
-    loading,
+    loading: startup === null || isFetching,
     shown,
     view,
     selectView,

@@ -1,9 +1,11 @@
+import { queryOptions } from '@tanstack/react-query';
+
 import { showAlert } from '../../../platform/alert';
 import type { EventRecord } from '../../../services/eventRecords';
 import { fetchMyEventsList, sendMyEventAction, type MyEventActionRequest } from '../../../services/myEventsService';
-import { field } from '../../../lib/records';
+import { errorMessage, field } from '../../../lib/records';
 import { normalizeEventListPayload } from '../list/eventListRules';
-import { answerMessage } from './myEventsRules';
+import { answerMessage, mergeMyEvents, type MyEventsLists } from './myEventsRules';
 
 // The requests and the confirmation shared by the actions the events tab offers outside the detail.
 
@@ -17,6 +19,32 @@ export async function fetchEventsList(path: string, { strict = true }: { strict?
   const { ok, status, body } = await fetchMyEventsList(path);
   if (ok || !strict) return normalizeEventListPayload(body);
   throw new Error(answerMessage(body) || `HTTP ${String(status)}`);
+}
+
+/**
+ * The my view's three lists, asked for at once and merged. The first failure rejects the load (and is
+ * written to the log); the view then shows empty lists.
+ */
+export async function loadMyEventLists(): Promise<MyEventsLists> {
+  try {
+    const [participating, created, favorites] = await Promise.all([
+      fetchEventsList('events/participating'),
+      fetchEventsList('events/created', { strict: false }),
+      fetchEventsList('events/favorites', { strict: false }),
+    ]);
+    return mergeMyEvents(participating, created, favorites);
+  } catch (error) {
+    console.warn('[EventsScreen] loadMyEvents error', errorMessage(error));
+    throw error;
+  }
+}
+
+/**
+ * The merged lists the view draws. Built beside the screen rather than in the service: the service gives
+ * one list's reply, and reading and merging the three are the screen's rules.
+ */
+export function myEventListsQuery() {
+  return queryOptions({ queryKey: ['myEvents', 'lists'] as const, queryFn: loadMyEventLists });
 }
 
 export type EventActionOptions = MyEventActionRequest;

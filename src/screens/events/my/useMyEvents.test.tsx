@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { notify } from '../../../components/notify';
 import { showAlert } from '../../../platform/alert';
 import { installFakeApi, type FakeReply } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import { NO_ANSWER_TEXT } from '../../../services/api';
 import type { EventRecord } from '../../../services/eventRecords';
 import { useMyEvents } from './useMyEvents';
@@ -34,13 +35,18 @@ afterEach(() => warn.mockRestore());
 
 function mount(userId: string | null = '101') {
   const reloadAllEvents = jest.fn();
-  const hook = renderHook(() => useMyEvents({ userId, reloadAllEvents }));
+  const hook = renderHook(() => useMyEvents({ userId, reloadAllEvents }), { wrapper: queryWrapper() });
   return { ...hook, reloadAllEvents };
 }
+
+// The query layer tells the hook on a timer of its own; a real one, so that waiting works under fake timers too.
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('timers')>('timers');
+const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
 async function run(task: () => Promise<void> | void) {
   await act(async () => {
     await task();
+    await nextTurn();
   });
 }
 
@@ -88,6 +94,30 @@ describe('loadMyEvents', () => {
     expect(result.current.lists.mine.map((e) => e.id)).toEqual(mine);
     expect(result.current.lists.favorites.map((e) => e.id)).toEqual(favorites);
     expect(notifyMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a list', { status: 200, body: [{ id: 1, start_time: FUTURE }] }],
+    ['a refusal', { status: 500, body: {} }],
+  ])('keeps the newer load when the older one answers last with %s, each load sending its requests', async (_name, late) => {
+    const older = deferred();
+    route('GET', 'events/participating', () => older.promise);
+    route('GET', 'events/created', { status: 200, body: [] });
+    route('GET', 'events/favorites', { status: 200, body: [] });
+    const { result } = mount();
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.loadMyEvents();
+    });
+    route('GET', 'events/participating', { status: 200, body: [{ id: 2, start_time: FUTURE }] });
+    await run(() => result.current.loadMyEvents());
+    await run(async () => {
+      older.resolve(late);
+      await first;
+    });
+    expect(calls('GET', 'events/participating')).toHaveLength(2);
+    expect(result.current.lists.mine.map((e) => e.id)).toEqual([2]);
+    expect(result.current.loading).toBe(false);
   });
 
   it('writes the diagnostic line when a load fails', async () => {
@@ -294,6 +324,22 @@ describe('removeReported', () => {
     expect(result.current.shown.participating.map((e) => e.id)).toEqual([1]);
     expect(result.current.lists.favorites.map((e) => e.id)).toEqual([3]);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, number[]]>([
+    ['the same answer brings the event back', () => undefined, [1, 2]],
+    ['a failure empties the lists', () => route('GET', 'events/participating', { status: 500, body: {} }), []],
+  ])('lasts until the next load: %s', async (_name, arrange, mine) => {
+    route('GET', 'events/participating', { status: 200, body: [{ id: 1 }, { id: 2 }] });
+    route('GET', 'events/created', { status: 200, body: [] });
+    route('GET', 'events/favorites', { status: 200, body: [] });
+    const { result } = mount();
+    await run(() => result.current.loadMyEvents());
+    act(() => result.current.removeReported('2', null));
+    expect(result.current.lists.mine.map((e) => e.id)).toEqual([1]);
+    arrange();
+    await run(() => result.current.loadMyEvents());
+    expect(result.current.lists.mine.map((e) => e.id)).toEqual(mine);
   });
 });
 

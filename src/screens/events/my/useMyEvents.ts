@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { notify } from '../../../components/notify';
 import type { EventRecord } from '../../../services/eventRecords';
-import { errorMessage } from '../../../lib/records';
 import { isFinishedEvent } from '../eventDates';
-import { confirmAction, fetchEventsList, runEventAction } from './myEventsActions';
+import { confirmAction, myEventListsQuery, runEventAction } from './myEventsActions';
 import {
   answerMessage,
   EMPTY_MY_EVENTS,
   failureMessage,
-  mergeMyEvents,
   myEventActionPath,
   myEventKey,
   ownUserIdsOf,
@@ -52,52 +51,46 @@ export type MyEvents = {
   removeReported: (eventId: unknown, userId: unknown) => void;
 };
 
+/** Reported events taken out of the lists one answer gave; the next answer (or failure) replaces both. */
+type ReportedRemoval = { from: MyEventsLists; lists: MyEventsLists };
+
 /**
  * The state and actions of the my-events view; the tab hosts it whichever view is shown and decides
  * when to load (on switching to the view, and after changes elsewhere).
  */
 export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEvents {
-  const [lists, setLists] = useState<MyEventsLists>(EMPTY_MY_EVENTS);
-  const [loading, setLoading] = useState(false);
+  // Loaded only when the host asks, from empty lists. Every answer is a new object (no structural
+  // sharing), so that a removal laid over the previous answer ends with it.
+  const { isError, data, isFetching: loading, refetch } = useQuery({
+    ...myEventListsQuery(),
+    enabled: false,
+    initialData: EMPTY_MY_EVENTS,
+    structuralSharing: false,
+  });
+  // A failed load shows empty lists, whatever came before.
+  const loaded = isError ? EMPTY_MY_EVENTS : data;
+  const [removal, setRemoval] = useState<ReportedRemoval | null>(null);
+  const lists = removal?.from === loaded ? removal.lists : loaded;
   const [subTab, setSubTab] = useState<MySubTabId>('participating');
   const [dialogShown, setDialogShown] = useState(false);
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [cancelTarget, setCancelTarget] = useState<EventRecord | null>(null);
 
-  const mounted = useRef(true);
   // Two taps can land before the disabled buttons are drawn; the ref answers at once.
   const submittingRef = useRef(false);
   // The cards (by event id) whose removal or cancellation is asked or under way: one request per card.
   const cardBusyRef = useRef(new Set<string>());
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const ownIds = useMemo(() => ownUserIdsOf(userId), [userId]);
   // Worked out per change of the lists, not per draw: an event that ends while shown moves at the next load.
   const shown = useMemo(() => splitMyEvents(lists), [lists]);
 
+  // A load asked for while another runs replaces it (the lists always hold data, so the running one is
+  // cancelled): the older answer never shows.
   const loadMyEvents = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const [participating, created, favorites] = await Promise.all([
-        fetchEventsList('events/participating'),
-        fetchEventsList('events/created', { strict: false }),
-        fetchEventsList('events/favorites', { strict: false }),
-      ]);
-      if (mounted.current) setLists(mergeMyEvents(participating, created, favorites));
-    } catch (error) {
-      console.warn('[EventsScreen] loadMyEvents error', errorMessage(error));
-      if (mounted.current) setLists(EMPTY_MY_EVENTS);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+    await refetch();
+  }, [refetch]);
 
   /**
    * One card action from its question to the end of its request, however it ends; a second tap on the
@@ -196,7 +189,7 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
       if (path === null) throw new Error('Ошибка отмены мероприятия');
       const answer = await runEventAction(path, { body: { reason: sentReason } });
       notify(answerMessage(answer) || 'Мероприятие отменено', 'success');
-      if (mounted.current) hideDialog();
+      hideDialog();
       void loadMyEvents();
       reloadAllEvents();
     } catch (error) {
@@ -204,13 +197,20 @@ export function useMyEvents({ userId, reloadAllEvents }: MyEventsOptions): MyEve
       notify(failureMessage(error) || 'Ошибка отмены мероприятия', 'error');
     } finally {
       submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
   }, [reason, cancelTarget, hideDialog, loadMyEvents, reloadAllEvents]);
 
-  const removeReported = useCallback((eventId: unknown, reportedUserId: unknown) => {
-    setLists((current) => withoutReportedMyEvents(current, eventId, reportedUserId));
-  }, []);
+  // Local and at once, in the draw of the report itself.
+  const removeReported = useCallback(
+    (eventId: unknown, reportedUserId: unknown) => {
+      setRemoval((prev) => ({
+        from: loaded,
+        lists: withoutReportedMyEvents(prev?.from === loaded ? prev.lists : loaded, eventId, reportedUserId),
+      }));
+    },
+    [loaded],
+  );
 
   const dialog = useMemo(
     () => ({ visible: dialogShown, reason, submitting, setReason }),
