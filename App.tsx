@@ -13,6 +13,7 @@ import ErrorBoundary from './src/components/ErrorBoundary';
 import NotificationProvider from './src/components/NotificationProvider';
 import Preloader from './src/components/Preloader';
 import { appSettings } from './src/lib/settings';
+import { startBrowserBack } from './src/navigation/browserBack';
 import { flushPendingRoute, routePushTap, startDeepLinkHandling } from './src/navigation/linking';
 import { currentRouteName, navigationRef } from './src/navigation/navigationRef';
 import RootNavigator from './src/navigation/RootNavigator';
@@ -197,9 +198,11 @@ export default function App() {
       if (state !== 'active') void flushAnalytics();
     });
     const stopLinks = startDeepLinkHandling();
+    const stopBrowserBack = startBrowserBack();
     return () => {
       appState.remove();
       stopLinks();
+      stopBrowserBack();
     };
   }, []);
 
@@ -219,23 +222,24 @@ function AppRoot() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <BottomSheetModalProvider>
-        <QueryClientProvider client={appQueryClient}>
-        <AuthProvider>
-          <ThemeContext.Provider value={themeState}>
-            <PaperProvider theme={theme === 'dark' ? paperDark : paperLight}>
-              <SafeAreaProvider>
-                <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-                  <NotificationProvider>
-                    <AppInner theme={theme} navTheme={navTheme} trackCurrentScreen={track} />
-                  </NotificationProvider>
-                </KeyboardProvider>
-              </SafeAreaProvider>
-            </PaperProvider>
-          </ThemeContext.Provider>
-        </AuthProvider>
-        </QueryClientProvider>
-      </BottomSheetModalProvider>
+      {/* Outside the bottom-sheet host, so notices draw above its sheets too. */}
+      <NotificationProvider>
+        <BottomSheetModalProvider>
+          <QueryClientProvider client={appQueryClient}>
+            <AuthProvider>
+              <ThemeContext.Provider value={themeState}>
+                <PaperProvider theme={theme === 'dark' ? paperDark : paperLight}>
+                  <SafeAreaProvider>
+                    <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+                      <AppInner theme={theme} navTheme={navTheme} trackCurrentScreen={track} />
+                    </KeyboardProvider>
+                  </SafeAreaProvider>
+                </PaperProvider>
+              </ThemeContext.Provider>
+            </AuthProvider>
+          </QueryClientProvider>
+        </BottomSheetModalProvider>
+      </NotificationProvider>
     </GestureHandlerRootView>
   );
 }

@@ -6,6 +6,7 @@ import {
   mountedScreens,
   ORG_TABS,
   PERSON_TABS,
+  placeholdersLikeText,
   press,
   saveScreenshot,
   screenSelector,
@@ -103,6 +104,7 @@ function expectNoBearer(requests: RecordedRequest[]): void {
 describe('sign-in', () => {
   it('the demo account signs in and reaches the person tab shell', async () => {
     const { page } = await openSignInForm();
+    expect(await placeholdersLikeText(within(page, LOGIN))).toEqual([]);
     await saveScreenshot(page, 'auth-sign-in');
     await signIn(page, `  ${seed.person.email.toUpperCase()} `, seed.person.password);
 
@@ -165,6 +167,21 @@ describe('sign-in', () => {
 });
 
 describe('password reset', () => {
+  it('the browser back button closes the reset screen and keeps the app, each time it is opened', async () => {
+    const { page } = await openSignInForm();
+    const appUrl = page.url();
+    await press(within(page, LOGIN), 'Забыли пароль?');
+    await waitForScreenText(page, RESET, 'Восстановление пароля');
+    await page.goBack();
+    expect(await settledScreens(page, [LOGIN])).toEqual([LOGIN]);
+    expect(page.url()).toBe(appUrl);
+    await press(within(page, LOGIN), 'Забыли пароль?');
+    await waitForScreenText(page, RESET, 'Восстановление пароля');
+    await page.goBack();
+    expect(await settledScreens(page, [LOGIN])).toEqual([LOGIN]);
+    expect(page.url()).toBe(appUrl);
+  });
+
   it('three steps set a new password, and the new password signs in', async () => {
     const newPassword = 'fresh-pass-77';
     const { page } = await openSignInForm();
@@ -210,6 +227,8 @@ describe('registration', () => {
     const lookup = await waitForRequest(e2e.server.state, { method: 'GET', path: 'referral-code' });
     expect(lookup.query).toEqual({ code: seed.referralCodes.person });
     await waitForRequest(e2e.server.state, { method: 'GET', path: 'cities' });
+    // Placeholders are drawn muted: an empty form must not look filled in.
+    expect(await placeholdersLikeText(form)).toEqual([]);
     await saveScreenshot(page, 'auth-register');
 
     await input(form, 'Имя').fill('Иван');
@@ -261,6 +280,7 @@ describe('registration', () => {
     const form = within(page, REGISTER);
     await press(form, 'Организация');
     await waitForScreenText(page, REGISTER, 'Регистрация организации');
+    expect(await placeholdersLikeText(form)).toEqual([]);
 
     await input(form, 'Название организации').fill('Клуб Тест');
     await input(form, 'Юридическое название').fill('ООО «Клуб Тест»');
@@ -344,6 +364,24 @@ describe('welcome panel', () => {
     await email.click();
     await page.keyboard.type(seed.person.email);
     expect(await email.inputValue()).toBe(seed.person.email);
+  });
+
+  it('an outside link opens in a new tab without a handle on the app, which stays where it was', async () => {
+    const { page, context } = await e2e.open();
+    await waitForScreen(page, LOGIN);
+    const panel = page.locator(screenSelector(WELCOME));
+    await panel.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    // Nothing outside the test server is fetched: the new tab only has to open.
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    const before = page.url();
+    const opened = context.waitForEvent('page', { timeout: UI_TIMEOUT_MS });
+    await panel.locator(screenSelector('welcome.link.VK')).click();
+    const tab = await opened;
+    expect(tab).not.toBe(page);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await sleep(500);
+    expect(page.url()).toBe(before);
+    await panel.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
   });
 
   it('shows over the form once per app run and opens the news feed', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { field } from '../src/lib/records';
 import {
   control,
+  englishLabels,
   input,
   press,
   saveScreenshot,
@@ -13,6 +14,7 @@ import {
   UI_TIMEOUT_MS,
   waitForRequest,
   waitForScreen,
+  waitForOnTop,
   waitForValue,
 } from './harness';
 import { detail, drawer, drawerSettled, openEventsTab, scrollToCard } from './eventsTab';
@@ -47,6 +49,8 @@ describe('event creation', () => {
     await press(drawer(page), 'Создать мероприятие');
     const sheet = page.locator(screenSelector('eventCreate'));
     await sheet.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    // The bottom sheet's own parts (panel, backdrop, handle) are named in Russian too.
+    expect(await englishLabels(page)).toEqual([]);
     const choose = async (button: string, entry: string) => {
       await press(sheet, button);
       await press(page.locator(screenSelector('eventCreateChoices')), entry);
@@ -83,6 +87,11 @@ describe('event creation', () => {
     const gallery = page.locator(screenSelector('imagePicker.sheet'));
     const free = gallery.locator(screenSelector(`imagePicker.row.${String(galleryIds.free)}`));
     await free.waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    // The close button lies whole inside the window, above the list.
+    const close = control(gallery, 'Закрыть');
+    const box = await close.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= (page.viewportSize()?.height ?? 0)).toBe(true);
+    await waitForOnTop(close, 'the gallery close button on top');
     await saveScreenshot(page, 'events-create-gallery');
     await press(free, 'Выбрать');
     await sheet.locator(screenSelector('eventCreatePreview')).waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
@@ -219,6 +228,10 @@ describe('go together', () => {
     expect(forwarded).toMatchObject({ id: seedEventIds.paid, name: 'Джазовый вечер' });
     expect(String(field(forwarded, 'link'))).toMatch(new RegExp(`/events/${String(seedEventIds.paid)}$`));
     await waitForScreen(page, 'screen.ChatDialogScreen');
+    // The sheets it was sent from are closed: the dialog is what the user sees and taps.
+    await panel.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await waitForOnTop(page.locator(screenSelector('screen.ChatDialogScreen')), 'the dialog screen on top');
+    await saveScreenshot(page, 'events-invite-dialog');
   });
 });
 

@@ -10,6 +10,7 @@ import {
   sleep,
   UI_TIMEOUT_MS,
   waitForRequest,
+  waitForOnTop,
   waitForValue,
 } from './harness';
 import { card, detail, drawer, drawerSettled, openEventsTab, scrollToCard, waitForCards, DEMO_LISTED_EVENTS } from './eventsTab';
@@ -123,6 +124,12 @@ describe('the event detail', () => {
     const join = await waitForRequest(e2e.server.state, { method: 'POST', path: 'events/register' });
     expect(join.body).toEqual({ event_id: seedEventIds.paid });
     await control(view, 'Покинуть мероприятие').waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    // The notice is drawn above the open sheet and its backdrop, not under them.
+    const notice = page.locator(screenSelector('notice'));
+    await notice.first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+    await waitForOnTop(notice, 'the join notice above the detail');
+    await sleep(300);
+    await saveScreenshot(page, 'events-detail-joined-notice');
 
     await press(view, 'Покинуть мероприятие');
     await waitForRequest(e2e.server.state, { method: 'POST', path: `events/${seedEventIds.paid}/cancel-participation` });

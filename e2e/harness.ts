@@ -108,7 +108,13 @@ export type OpenAppOptions = {
   path?: string;
   /** The colour scheme the browser reports to the page; "light" by default. */
   colorScheme?: 'light' | 'dark';
+  /** The window; a 412×915 phone by default. */
+  viewport?: { width: number; height: number };
 };
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+/** The narrowest phone the layout is made for. */
+export const NARROW_PHONE_VIEWPORT = { width: 360, height: 780 } as const;
 
 export type AppSession = { context: BrowserContext; page: Page; console: ConsoleCollector };
 
@@ -118,7 +124,7 @@ export type AppSession = { context: BrowserContext; page: Page; console: Console
  */
 export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: 'ru-RU',
     colorScheme: options.colorScheme ?? 'light',
   });
@@ -209,6 +215,20 @@ export async function waitForTabs(page: Page, names: readonly string[], timeout 
 
 export async function isTabSelected(page: Page, name: string): Promise<boolean> {
   return (await page.locator(tabSelector(name)).getAttribute('aria-selected')) === 'true';
+}
+
+/** Each tab's label as drawn: its shown and needed widths; a label shorter than its text is cut with "…". */
+export function tabLabelWidths(page: Page): Promise<{ name: string; shown: number; needed: number }[]> {
+  return page.locator('[data-testid^="tab."]').evaluateAll((nodes) => {
+    const widths: { name: string; shown: number; needed: number }[] = [];
+    nodes.forEach((node) => {
+      const name = (node.getAttribute('data-testid') ?? '').slice('tab.'.length);
+      node.querySelectorAll('div[dir="auto"]').forEach((text) => {
+        if ((text.textContent ?? '').trim() === name) widths.push({ name, shown: text.clientWidth, needed: text.scrollWidth });
+      });
+    });
+    return widths;
+  });
 }
 
 /** The badge text inside the tab button ("3", "99+"), or null when it shows none. */
@@ -384,6 +404,39 @@ export async function press(scope: Page | Locator, label: string): Promise<void>
 }
 
 /** Waits for a notice with exactly this text. */
+/** The empty inputs under `root` whose placeholder is drawn in the typed text's colour, so they look filled in. */
+export function placeholdersLikeText(root: Locator): Promise<string[]> {
+  return root.locator('input, textarea').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement)
+      .filter((node) => node.placeholder !== '' && getComputedStyle(node, '::placeholder').color === getComputedStyle(node).color)
+      .map((node) => node.placeholder),
+  );
+}
+
+// Names that stay Latin in a Russian interface.
+const LATIN_NAMES = new Set(['AI', 'Email', 'VK', 'Telegram', 'Kelmora']);
+
+/** The screen-reader labels in the page that read as English words rather than Russian ones. */
+export async function englishLabels(page: Page): Promise<string[]> {
+  const labels = await page.locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return [...new Set(labels)].filter((label) => label.split(/[^A-Za-z]+/).some((word) => word.length > 1 && !LATIN_NAMES.has(word)));
+}
+
+/** Whether the element is what a tap at its centre reaches: nothing (a sheet, a backdrop) lies over it. */
+export function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (node === hit || node.contains(hit));
+  });
+}
+
+/** Waits until the element lies on top of everything at its centre. */
+export async function waitForOnTop(locator: Locator, what: string, timeout = UI_TIMEOUT_MS): Promise<void> {
+  await waitForValue(async () => ((await isOnTop(locator)) ? true : null), what, timeout);
+}
+
 export async function waitForNotice(page: Page, text: string): Promise<void> {
   await page.locator(`${screenSelector('notice')}[aria-label="${text}"]`).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
 }

@@ -8,11 +8,14 @@ import {
   isTabSelected,
   ORG_TABS,
   PERSON_TABS,
+  NARROW_PHONE_VIEWPORT,
+  PHONE_VIEWPORT,
   saveScreenshot,
   screenSelector,
   setUpE2E,
   sleep,
   tabBadge,
+  tabLabelWidths,
   tabNames,
   tabSelector,
   waitForRequest,
@@ -38,14 +41,16 @@ const SEEDED_BADGES: Record<string, string | null> = { Профиль: null, И�
 // The events tab's guide opens by itself for a new account; these tests are about the shell around it.
 const HINTS_SEEN = { [`events:hints:v1:${String(PERSON_ID)}`]: '1' };
 
-async function openPersonShell(options: { colorScheme?: 'light' | 'dark' } = {}) {
+type ShellOptions = { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } };
+
+async function openPersonShell(options: ShellOptions = {}) {
   const session = await e2e.open({ token: seed.tokens.person, storage: HINTS_SEEN, ...options });
   await waitForSignedInAs(session.page, 'Анна Демо');
   await waitForTabs(session.page, PERSON_TABS);
   return session;
 }
 
-async function openOrgShell(options: { colorScheme?: 'light' | 'dark' } = {}) {
+async function openOrgShell(options: ShellOptions = {}) {
   const session = await e2e.open({ token: seed.tokens.org, ...options });
   await waitForScreenText(session.page, 'screen.OrgProfileScreen', seed.org.org_name);
   await waitForTabs(session.page, ORG_TABS);
@@ -77,6 +82,19 @@ function deepLinkEvent(state: ServerState, check: (params: Record<string, unknow
 const isoIn = (days: number) => new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString();
 
 describe('tab sets', () => {
+  it.each([
+    ['person', NARROW_PHONE_VIEWPORT, PERSON_TABS],
+    ['person', PHONE_VIEWPORT, PERSON_TABS],
+    ['organisation', NARROW_PHONE_VIEWPORT, ORG_TABS],
+    ['organisation', PHONE_VIEWPORT, ORG_TABS],
+  ] as const)('every %s tab label fits whole at %p', async (who, viewport, tabs) => {
+    const { page } = who === 'person' ? await openPersonShell({ viewport }) : await openOrgShell({ viewport });
+    const widths = await tabLabelWidths(page);
+    expect(widths.map((w) => w.name)).toEqual([...tabs]);
+    expect(widths.filter((w) => w.needed > w.shown)).toEqual([]);
+    await saveScreenshot(page, `shell-${who === 'person' ? 'person' : 'org'}-tabs-${viewport.width}`);
+  });
+
   it('a person gets the five person tabs in order, on "Профиль", with the badges the server counts', async () => {
     const { page } = await openPersonShell();
     expect(await tabNames(page)).toEqual([...PERSON_TABS]);

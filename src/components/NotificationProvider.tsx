@@ -1,8 +1,9 @@
-import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { readText } from '../lib/text';
 import { isRecord } from '../lib/records';
+import { useIsNoticeOutlet } from './openSheets';
 import { noticeText, setGlobalNotify, type NoticeInput, type ToastRequest } from './notify';
 
 export const NOTICE_ENTER_MS = 220;
@@ -19,6 +20,11 @@ export type NotificationContextValue = { notify: (request: NoticeInput) => void 
 export const NotificationContext = createContext<NotificationContextValue>({ notify: () => undefined });
 
 type QueuedRequest = ToastRequest & { id: number };
+
+type NoticeView = { shown: QueuedRequest; progress: Animated.Value; translateY: Animated.AnimatedInterpolation<number>; close: (id: number) => void };
+
+// The shown notice, for whichever outlet draws it.
+const NoticeViewContext = createContext<NoticeView | null>(null);
 
 function toRequest(input: unknown): QueuedRequest {
   const base: ToastRequest = isRecord(input)
@@ -109,26 +115,41 @@ export default function NotificationProvider({ children }: { children?: ReactNod
   }, [shown, progress, close, clearTimer]);
 
   const context = useMemo<NotificationContextValue>(() => ({ notify: enqueue }), [enqueue]);
-  const text = shown ? noticeText(shown.message) : '';
+  const view = useMemo<NoticeView | null>(() => (shown ? { shown, progress, translateY, close } : null), [shown, progress, translateY, close]);
 
   return (
     <NotificationContext.Provider value={context}>
-      {children}
-      {shown && (
-        <Animated.View testID="notice-layer" style={[styles.layer, { opacity: progress, transform: [{ translateY }] }]}>
-          <Pressable
-            testID="notice"
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            accessibilityLabel={text}
-            onPress={() => close(shown.id)}
-            style={[styles.pill, { backgroundColor: colourOf(shown.type) }]}
-          >
-            <Text style={styles.text}>{text}</Text>
-          </Pressable>
-        </Animated.View>
-      )}
+      <NoticeViewContext.Provider value={view}>
+        {children}
+        <NoticeOutlet owner={null} />
+      </NoticeViewContext.Provider>
     </NotificationContext.Provider>
+  );
+}
+
+/**
+ * Draws the shown notice when `owner` is where notices go: the root (null) while no sheet is open,
+ * else the top-most open sheet, which puts one inside its own window.
+ */
+export function NoticeOutlet({ owner }: { owner: symbol | null }) {
+  const view = useContext(NoticeViewContext);
+  const here = useIsNoticeOutlet(owner);
+  if (!view || !here) return null;
+  const { shown, progress, translateY, close } = view;
+  const text = noticeText(shown.message);
+  return (
+    <Animated.View testID="notice-layer" style={[styles.layer, { opacity: progress, transform: [{ translateY }] }]}>
+      <Pressable
+        testID="notice"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={text}
+        onPress={() => close(shown.id)}
+        style={[styles.pill, { backgroundColor: colourOf(shown.type) }]}
+      >
+        <Text style={styles.text}>{text}</Text>
+      </Pressable>
+    </Animated.View>
   );
 }
 

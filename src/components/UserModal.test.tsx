@@ -5,7 +5,9 @@ import { apiUrl } from '../services/api';
 import { blockUser } from '../services/blocksService';
 import { createChat } from '../services/chatService';
 import { installFakeApi, type FakeReply } from '../testing/fakeApi';
+import { queryWrapper, settleQueries } from '../testing/query';
 import { notify } from './notify';
+import Sheet from './ui/Sheet';
 import UserModal, { OPEN_CHAT_DELAY_MS, type UserModalProps } from './UserModal';
 import { siteOriginOf } from './userModalRules';
 
@@ -77,11 +79,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+
+const settle = settleQueries;
+
 async function mount(props: Partial<UserModalProps> = {}) {
   const onClose = jest.fn();
   const all: UserModalProps = { visible: true, userId: 5, onClose, ...props };
-  const view = render(<UserModal {...all} />);
-  await act(async () => undefined);
+  const view = render(<UserModal {...all} />, { wrapper: queryWrapper() });
+  await settle();
   return { onClose, view, all };
 }
 
@@ -144,13 +149,13 @@ describe('loading', () => {
     expect(screen.getByText('Обновляем профиль...')).toBeTruthy();
 
     view.rerender(<UserModal {...all} visible={false} />);
-    await act(async () => held.open({ status: 200, body: { name: 'Поздний' } }));
+    await settle(() => held.open({ status: 200, body: { name: 'Поздний' } }));
     expect(warn).not.toHaveBeenCalled();
 
     // Opened again without card data: what it held before the dropped answer is still there.
     route('user/5', () => new Promise<Reply>(() => undefined));
     view.rerender(<UserModal {...all} visible initialUser={null} />);
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByTestId('userModal.name')).toHaveTextContent('Аня');
     expect(photoUri()).toBe(`${ORIGIN}/uploads/male.png`);
   });
@@ -172,7 +177,7 @@ describe('loading', () => {
     expect(photoUri()).toBe(`${ORIGIN}/uploads/male.png`);
 
     view.rerender(<UserModal {...all} userId={7} initialUser={{ name: 'Олег', gender: 'male' }} />);
-    await act(async () => late.open({ status: 200, body: { name: 'Шестой' } }));
+    await settle(() => late.open({ status: 200, body: { name: 'Шестой' } }));
     expect(screen.getByTestId('userModal.name')).toHaveTextContent('Олег');
   });
 });
@@ -197,14 +202,14 @@ describe('display', () => {
     route('user/5/avatars', { status: 200, body: { avatars: [{ url: '/uploads/a.jpg' }, { path: '/uploads/b.jpg' }] } });
     view.rerender(<UserModal {...all} visible={false} />);
     view.rerender(<UserModal {...all} visible />);
-    await act(async () => undefined);
+    await settle();
     await press('Фото 2');
     expect(photoUri()).toBe(`${ORIGIN}/uploads/b.jpg`);
 
     // Opening again starts from the first photo.
     view.rerender(<UserModal {...all} visible={false} />);
     view.rerender(<UserModal {...all} visible />);
-    await act(async () => undefined);
+    await settle();
     expect(photoUri()).toBe(`${ORIGIN}/uploads/a.jpg`);
   });
 });
@@ -240,7 +245,9 @@ describe('hostile answers', () => {
 });
 
 describe('write', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
 
   async function write() {
     await press('Написать');
@@ -261,6 +268,40 @@ describe('write', () => {
     });
     expect(chatMock).toHaveBeenCalledWith(TOKEN, '42', '5');
     expect(mockNavigate).toHaveBeenCalledWith('ChatDialog', { chatId: 31, chatName: 'Аня', avatar: `${ORIGIN}/uploads/a.jpg` });
+  });
+
+  it.each([
+    ['still open: it closes before the dialog opens', true],
+    ['closed while the dialog was asked for: no dialog', false],
+  ])('from a host sheet %s', async (_name, hostStays) => {
+    let answerChat: (answer: unknown) => void = () => undefined;
+    chatMock.mockReturnValue(new Promise((resolve) => (answerChat = resolve)));
+    const hostClose = jest.fn();
+    function Host({ host, sheet }: { host: boolean; sheet: boolean }) {
+      return (
+        <>
+          <Sheet visible={host} onClose={hostClose} testID="host" />
+          <UserModal visible={sheet} userId={5} onClose={() => undefined} />
+        </>
+      );
+    }
+    const view = render(<Host host sheet />, { wrapper: queryWrapper() });
+    await settle();
+    await press('Написать');
+    // The user sheet is gone by now, as its host makes it.
+    view.rerender(<Host host sheet={false} />);
+    await act(async () => {
+      jest.advanceTimersByTime(OPEN_CHAT_DELAY_MS);
+    });
+    if (!hostStays) view.rerender(<Host host={false} sheet={false} />);
+    await act(async () => answerChat({ success: true, chat: { id: 31 } }));
+    if (hostStays) {
+      expect(hostClose).toHaveBeenCalledTimes(1);
+      expect(hostClose.mock.invocationCallOrder[0]).toBeLessThan(mockNavigate.mock.invocationCallOrder[0]!);
+    } else {
+      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(hostClose).not.toHaveBeenCalled();
+    }
   });
 
   it('names the dialog "Пользователь" for a user without a name', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 
 import { pathSegment } from '../lib/paths';
 import { textOr } from '../lib/text';
@@ -7,8 +8,9 @@ import { showAlert } from '../platform/alert';
 import { hasOkStatus, jsonBodyOf } from '../lib/apiAnswer';
 import { DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
 import { errorMessage, isPresent } from '../lib/records';
-import { loadPublicUser, openChatWith } from '../services/userService';
+import { openChatWith, publicUserQuery, type PublicUserLoad } from '../services/userService';
 import { notify } from './notify';
+import { closeOpenSheets, openSheetsNow, sheetsStillOpen, type OpenSheets } from './openSheets';
 import { blockAndNotify } from './blockNotices';
 import { useSingleFlight } from './hooks/useSingleFlight';
 import { displayName, openChatOutcome, photoUrls, readAvatarList, readUserAnswer, USER_TEXTS, type PublicUser } from './userModalRules';
@@ -47,76 +49,64 @@ export type UserSheet = {
   blocking: boolean;
 };
 
-/** Another user's sheet: the load (late answers dropped), photos, the chat and block actions. */
+/** Another user's sheet: the load (each showing its own), photos, the chat and block actions. */
 export function useUserSheet({ visible, userId, initialUser, onClose }: UserSheetInput): UserSheet {
   const navigate = useHostNavigate();
   const idText = idTextOf(userId);
   // No request for an id that makes no safe path segment ("", ".", "..").
   const segment = pathSegment(idText);
 
+  // What the sheet holds for `heldFor`: the card data with every answer laid over it, the last answer's photos.
   const [held, setHeld] = useState<PublicUser | null>(initialUser);
   const [heldFor, setHeldFor] = useState(idText);
   const [photos, setPhotos] = useState<unknown[]>([]);
   const [selected, setSelected] = useState(0);
   const [reportShown, setReportShown] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // Bumped whenever the sheet hides or moves to another user, so a late load is dropped.
-  const loadTicket = useRef(0);
 
-  // Each opening (and each new user while open) starts from the first photo; another user never
-  // inherits the previous one's fields or photos. Adjusted while drawing so nothing stale flashes.
+  // Each showing (and each new user while shown) starts from the first photo and asks afresh; another user
+  // never inherits the previous one's fields or photos. Adjusted while drawing so nothing stale flashes.
   const openingKey = visible ? idText : null;
-  const [openedFor, setOpenedFor] = useState<string | null>(null);
-  let shownUser = held;
-  let shownPhotos = photos;
-  if (openingKey !== openedFor) {
-    setOpenedFor(openingKey);
+  const [showing, setShowing] = useState<{ of: string | null; count: number }>({ of: null, count: 0 });
+  if (openingKey !== showing.of) {
+    setShowing({ of: openingKey, count: showing.count + (openingKey === null ? 0 : 1) });
     if (openingKey !== null) {
       setSelected(0);
-      setLoading(segment !== null);
       if (heldFor !== idText) {
-        shownUser = initialUser;
-        shownPhotos = [];
         setHeldFor(idText);
         setHeld(initialUser);
         setPhotos([]);
       } else if (initialUser) {
-        shownUser = initialUser;
         setHeld(initialUser);
       }
     }
   }
 
-  useEffect(() => {
-    if (!visible || segment === null) return undefined;
-    const ticket = ++loadTicket.current;
-    void (async () => {
-      const loaded = await loadPublicUser(segment);
-      if (ticket !== loadTicket.current) return;
-      if (loaded.kind === 'failed') {
-        console.warn('[UserModal] load error', errorMessage(loaded.error));
-        setLoading(false);
-        return;
-      }
-      const answer = hasOkStatus(loaded.user) ? readUserAnswer(jsonBodyOf(loaded.user)) : null;
+  const load = useQuery({ ...publicUserQuery(segment ?? '', showing.count), enabled: visible && segment !== null });
+  // An answer is laid over what the sheet holds once, when it lands for the showing on screen; one for a
+  // showing that ended stays under that showing's key.
+  const [taken, setTaken] = useState<PublicUserLoad | undefined>(undefined);
+  if (visible && openingKey === showing.of && load.data !== undefined && load.data !== taken) {
+    setTaken(load.data);
+    if (load.data.kind === 'loaded') {
+      const answer = hasOkStatus(load.data.user) ? readUserAnswer(jsonBodyOf(load.data.user)) : null;
       if (answer) setHeld((prior) => ({ ...(prior ?? {}), ...answer }));
-      setPhotos(readAvatarList(jsonBodyOf(loaded.avatars)));
-      setLoading(false);
-    })();
-    return () => {
-      loadTicket.current += 1;
-    };
-  }, [visible, segment]);
+      setPhotos(readAvatarList(jsonBodyOf(load.data.avatars)));
+    }
+  }
+  const failed = load.data?.kind === 'failed' ? load.data : null;
+  useEffect(() => {
+    if (visible && failed) console.warn('[UserModal] load error', errorMessage(failed.error));
+  }, [visible, failed]);
 
-  const urls = useMemo(() => photoUrls(shownPhotos, shownUser), [shownPhotos, shownUser]);
+  const urls = useMemo(() => photoUrls(photos, held), [photos, held]);
   const shownPhoto = urls[selected] ?? urls[0] ?? '';
-  const name = displayName(shownUser);
+  const name = displayName(held);
 
   const close = () => {
     if (typeof onClose === 'function') onClose();
   };
 
-  const startChat = async (chatName: string, avatar: string) => {
+  const startChat = async (chatName: string, avatar: string, hosts: OpenSheets) => {
     try {
       const outcome = openChatOutcome(await openChatWith(idText));
       if (outcome.kind === 'refused') {
@@ -127,6 +117,9 @@ export function useUserSheet({ visible, userId, initialUser, onClose }: UserShee
         notify(USER_TEXTS.chatFailed, 'error');
         return;
       }
+      // A user who closed the sheets this one was opened from has moved on; open sheets would cover the dialog.
+      if (!sheetsStillOpen(hosts)) return;
+      closeOpenSheets();
       navigate('ChatDialog', { chatId: outcome.chatId, chatName, avatar });
     } catch (error) {
       console.warn('[UserModal] open chat failed', errorMessage(error));
@@ -140,7 +133,8 @@ export function useUserSheet({ visible, userId, initialUser, onClose }: UserShee
     const chatName = name;
     const avatar = shownPhoto;
     close();
-    setTimeout(() => void startChat(chatName, avatar), OPEN_CHAT_DELAY_MS);
+    // By now this sheet has gone: what is still open are the sheets it was opened from.
+    setTimeout(() => void startChat(chatName, avatar, openSheetsNow()), OPEN_CHAT_DELAY_MS);
   };
 
   // The close is the one from when the alert opened, as the alert's button holds it.
@@ -165,13 +159,13 @@ export function useUserSheet({ visible, userId, initialUser, onClose }: UserShee
 
   return {
     idText,
-    user: shownUser,
+    user: held,
     urls,
     shownPhoto,
     name,
     selected,
     selectPhoto: setSelected,
-    loading,
+    loading: load.isFetching,
     reportShown,
     openReport: () => setReportShown(true),
     closeReport: () => setReportShown(false),

@@ -28,6 +28,7 @@ import {
   tabBarColors,
   tabBarMetrics,
   type TabBarMetrics,
+  tabLabelSize,
 } from './tabBarLayout';
 import type { MainTabParamList, RootStackParamList, TabName, WalletOpener } from './types';
 import { useTabBadges } from './useTabBadges';
@@ -50,6 +51,9 @@ const TAB_ICONS: Record<TabName, IconName> = {
   Ещё: 'ellipsis-horizontal',
 };
 
+const PERSON_TAB_LABELS: readonly TabName[] = ['Профиль', 'Ивенты', 'Блог', 'Люди', 'Чаты'];
+const ORG_TAB_LABELS: readonly TabName[] = ['Кабинет', 'Ивенты', 'Чаты', 'Ещё'];
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const TabIcon = memo(function TabIcon({ name, color, size }: { name: IconName; color: string; size: number }) {
@@ -64,7 +68,7 @@ function barShadow(opacity: number): ViewStyle {
   return { shadowColor: TAB_BAR_SHADOW_COLOR, shadowOpacity: opacity, shadowRadius: 24, shadowOffset: { width: 0, height: 12 } };
 }
 
-function barStyles(metrics: TabBarMetrics, dark: boolean) {
+function barStyles(metrics: TabBarMetrics, labelSize: number, dark: boolean) {
   const colors = tabBarColors(dark);
   return StyleSheet.create({
     float: { position: 'absolute', left: 0, right: 0, bottom: metrics.bottomOffset },
@@ -90,7 +94,7 @@ function barStyles(metrics: TabBarMetrics, dark: boolean) {
     clip: { ...StyleSheet.absoluteFill, borderRadius: metrics.radius, overflow: 'hidden' },
     wash: { ...StyleSheet.absoluteFill, backgroundColor: colors.wash },
     item: { paddingTop: metrics.itemPaddingTop, paddingHorizontal: 0 },
-    label: { fontSize: metrics.labelSize, fontWeight: '700', marginBottom: 4 },
+    label: { fontSize: labelSize, fontWeight: '700', marginBottom: 4 },
     badge: { backgroundColor: TAB_BAR_BADGE_COLOR, color: '#ffffff', fontSize: 10 },
   });
 }
@@ -139,7 +143,11 @@ export default function MainTabs({ onLogout, theme, navigation }: MainTabsProps)
   const dark = theme === 'dark';
 
   const metrics = useMemo(() => tabBarMetrics(width, bottom), [width, bottom]);
-  const styles = useMemo(() => barStyles(metrics, dark), [metrics, dark]);
+  const labelSize = useMemo(
+    () => tabLabelSize(metrics, width, isOrg ? ORG_TAB_LABELS : PERSON_TAB_LABELS),
+    [metrics, width, isOrg],
+  );
+  const styles = useMemo(() => barStyles(metrics, labelSize, dark), [metrics, labelSize, dark]);
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(() => {
     const colors = tabBarColors(dark);

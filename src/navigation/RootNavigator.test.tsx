@@ -260,10 +260,12 @@ describe('floating tab bar', () => {
     act(() => tabBarTranslateY.setValue(0));
   });
 
+  // The five person labels: the bar's own size shrunk only as far as "Профиль" needs to fit its button.
   it.each([
-    [320, 0, 14, 9, 22],
-    [360, 30, 38, 10, 23.25],
-    [400, 0, 14, 11, 25],
+    [320, 0, 14, 8, 22],
+    [360, 30, 38, 8.5, 23.25],
+    [400, 0, 14, 10, 25],
+    [480, 0, 14, 11, 25],
   ])('width %p, inset %p: %p above the bottom, labels %p bold, icons %p', async (width, inset, bottom, labelSize, iconSize) => {
     setWindowWidth(width);
     await mount(true, inset);

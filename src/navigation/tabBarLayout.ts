@@ -36,6 +36,28 @@ export function tabBarMetrics(width: number, bottomInset: number): TabBarMetrics
   return { height: 68, radius: 24, sideInset, iconScale: 1, labelSize: 11, itemPaddingTop: 7, bottomOffset };
 }
 
+/** The tab button's own inner padding, both sides together. */
+export const TAB_BUTTON_PADDING = 10;
+/**
+ * Width of a bold Cyrillic letter in em, as wide system fonts draw it (the widest seen: 0.753); a label
+ * is sized by this so that it fits wherever it is drawn.
+ */
+export const TAB_LABEL_EM_PER_CHAR = 0.77;
+export const TAB_LABEL_MIN_SIZE = 8;
+
+/**
+ * The label size for a tab set: the bar's own size when the longest label fits its button, else
+ * smaller in half-point steps only as far as needed.
+ */
+export function tabLabelSize(metrics: Pick<TabBarMetrics, 'labelSize' | 'sideInset'>, width: number, labels: readonly string[]): number {
+  if (labels.length === 0) return metrics.labelSize;
+  const room = (width - 2 * metrics.sideInset) / labels.length - TAB_BUTTON_PADDING;
+  const longest = Math.max(...labels.map((label) => [...label].length));
+  let size = metrics.labelSize;
+  while (size > TAB_LABEL_MIN_SIZE && longest * TAB_LABEL_EM_PER_CHAR * size > room) size -= 0.5;
+  return size;
+}
+
 export type TabBarColors = { wash: string; shadowOpacity: number; active: string; inactive: string };
 
 export const TAB_BAR_SHADOW_COLOR = '#091225';

@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 
 import { safeHttpUrl } from '../lib/urls';
 import { errorMessage } from '../lib/records';
+import { openOutsideUrl } from './outsideLink';
 
 // On the web the initial URL is the page's own address.
 export function getInitialUrl(): Promise<string | null> {
@@ -21,6 +22,6 @@ export function addUrlListener(onUrl: (url: string) => void): () => void {
 export function openExternalUrl(link: unknown): boolean {
   const url = safeHttpUrl(link);
   if (!url) return false;
-  Linking.openURL(url).catch((error: unknown) => console.warn('open link failed', errorMessage(error)));
+  openOutsideUrl(url).catch((error: unknown) => console.warn('open link failed', errorMessage(error)));
   return true;
 }

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ThemeProvider, type ThemeState } from '../../theme/ThemeContext';
 import { BACKDROP, getPalette } from '../../theme/tokens';
+import NotificationProvider from '../NotificationProvider';
+import { notify } from '../notify';
 import Sheet, { type SheetProps } from './Sheet';
 
 jest.mock('@expo/vector-icons/Ionicons', () => {
@@ -119,5 +121,52 @@ describe('Sheet', () => {
     );
     expect(flat('themed').backgroundColor).toBe(getPalette(true).bgElevated);
     expect(flat('hosted').backgroundColor).toBe(getPalette(false).bgElevated);
+  });
+});
+
+describe('notices while sheets show', () => {
+  function Host({ first, second }: { first: boolean; second: boolean }) {
+    return (
+      <NotificationProvider>
+        <Text>Экран</Text>
+        <Sheet visible={first} onClose={jest.fn()} testID="first">
+          <Text>Первый</Text>
+        </Sheet>
+        <Sheet visible={second} onClose={jest.fn()} testID="second">
+          <Text>Второй</Text>
+        </Sheet>
+      </NotificationProvider>
+    );
+  }
+
+  /** Which sheet's window holds the notice: its panel's test id, or "root" when none does. */
+  function noticeHolder(): string {
+    const notices = screen.getAllByTestId('notice');
+    expect(notices).toHaveLength(1);
+    for (const modal of screen.UNSAFE_getAllByType(Modal)) {
+      if (!modal.props.visible) continue;
+      if (within(modal).queryByTestId('notice')) return within(modal).getByTestId(/first|second/).props.testID as string;
+    }
+    return 'root';
+  }
+
+  it.each([
+    ['no sheet', false, false, 'root'],
+    ['one sheet', true, false, 'first'],
+    ['two sheets: the one opened last', true, true, 'second'],
+  ])('%s open: the notice is drawn in the top-most window', (_name, first, second, holder) => {
+    render(<Host first={false} second={false} />);
+    screen.rerender(<Host first={first} second={false} />);
+    if (second) screen.rerender(<Host first={first} second />);
+    act(() => notify('Вы записаны'));
+    expect(noticeHolder()).toBe(holder);
+  });
+
+  it('a notice moves back to the root when its sheet closes, and stays one notice', () => {
+    render(<Host first second={false} />);
+    act(() => notify('Приглашение отправлено'));
+    expect(noticeHolder()).toBe('first');
+    screen.rerender(<Host first={false} second={false} />);
+    expect(noticeHolder()).toBe('root');
   });
 });

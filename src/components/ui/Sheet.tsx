@@ -5,6 +5,8 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BACKDROP, radius, type Palette } from '../../theme/tokens';
+import { NoticeOutlet } from '../NotificationProvider';
+import { useOpenSheet } from '../openSheets';
 import { useThemedStyles } from './useThemedStyles';
 
 /** bottom: a panel at the foot; center: a dialog in the middle; full: an opaque page over the whole screen. */
@@ -133,6 +135,9 @@ export default function Sheet({
   dark,
 }: SheetProps) {
   const styles = useThemedStyles(makeStyles, dark);
+  // Notices raised while the sheet shows are drawn in its window, above the backdrop.
+  const noticeOutlet = useOpenSheet(visible, onClose);
+  const notices = <NoticeOutlet owner={noticeOutlet} />;
   const full = variant === 'full';
   const header =
     title !== undefined ? (
@@ -173,6 +178,7 @@ export default function Sheet({
         onRequestClose={onClose}
       >
         {content}
+        {notices}
       </Modal>
     );
   }
@@ -212,6 +218,7 @@ export default function Sheet({
       ) : (
         <View {...backdrop}>{layer}</View>
       )}
+      {notices}
     </Modal>
   );
 }

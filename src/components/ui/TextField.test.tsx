@@ -29,15 +29,9 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Светлое').props.placeholderTextColor).toBe(getPalette(false).textMuted);
   });
 
-  it('a given placeholder colour wins; null leaves it to the platform', () => {
-    render(
-      <>
-        <TextField label="Дано" placeholderTextColor="#123456" />
-        <TextField label="Платформа" placeholderTextColor={null} />
-      </>,
-    );
+  it('a given placeholder colour wins', () => {
+    render(<TextField label="Дано" placeholderTextColor="#123456" />);
     expect(screen.getByLabelText('Дано').props.placeholderTextColor).toBe('#123456');
-    expect(screen.getByLabelText('Платформа').props.placeholderTextColor).toBeUndefined();
   });
 
   it('the text takes the theme colour unless the style says otherwise; the frame only when asked', () => {

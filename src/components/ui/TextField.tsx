@@ -7,8 +7,8 @@ import { useThemedStyles } from './useThemedStyles';
 export type TextFieldProps = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'placeholderTextColor'> & {
   /** Shown as the placeholder and read out as the field's name. */
   label: string;
-  /** The theme's muted text colour unless given; null leaves it to the platform (on the web: the typed text's colour). */
-  placeholderTextColor?: string | null;
+  /** The theme's muted text colour unless given: a placeholder must never look like typed text. */
+  placeholderTextColor?: string;
   /** The kit's bordered box around the text; without it the field draws only what `style` gives. */
   framed?: boolean;
   /** The host's choice of variant; the app theme otherwise. */
@@ -37,7 +37,7 @@ const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
   ref,
 ) {
   const styles = useThemedStyles(makeStyles, dark);
-  const placeholderColor = placeholderTextColor === null ? undefined : (placeholderTextColor ?? styles.placeholder.color);
+  const placeholderColor = placeholderTextColor ?? styles.placeholder.color;
   return (
     <TextInput
       ref={ref}

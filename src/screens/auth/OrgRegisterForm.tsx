@@ -19,7 +19,7 @@ import {
   type AccountId,
   type OrgValues,
 } from './registerRules';
-import { REGISTER_PLACEHOLDER, type RegisterStyles } from './registerStyles';
+import type { RegisterStyles } from './registerStyles';
 import { TextField } from '../../components/ui';
 
 export type OrgRegisterFormProps = {
@@ -85,21 +85,18 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
     <View style={styles.form}>
       <Text style={styles.title}>Регистрация организации</Text>
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Название организации"
         value={values.orgName}
         onChangeText={(text) => set('orgName', text)}
         style={styles.input}
       />
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Юридическое название"
         value={values.legalName}
         onChangeText={(text) => set('legalName', text)}
         style={styles.input}
       />
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="ИНН (10 или 12 цифр)"
         keyboardType="numeric"
         maxLength={INN_MAX_LENGTH}
@@ -108,7 +105,6 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         style={styles.input}
       />
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -117,7 +113,6 @@ export default function OrgRegisterForm(props: OrgRegisterFormProps) {
         style={styles.input}
       />
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"

@@ -27,7 +27,7 @@ import {
   type PersonValues,
   type PickerItem,
 } from './registerRules';
-import { REGISTER_PLACEHOLDER, type RegisterStyles } from './registerStyles';
+import type { RegisterStyles } from './registerStyles';
 import { TextField } from '../../components/ui';
 
 export type PickerName = 'day' | 'month' | 'year' | 'city';
@@ -160,7 +160,6 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       {props.banner}
       <Text style={styles.title}>Регистрация</Text>
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Имя"
         value={values.name}
         onChangeText={(text) => {
@@ -231,7 +230,6 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       </View>
 
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Email"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -244,7 +242,6 @@ export default function PersonRegisterForm(props: PersonRegisterFormProps) {
       />
       {errors.email ? <Text style={styles.errorText}>{errors.email}</Text> : null}
       <TextField
-        placeholderTextColor={REGISTER_PLACEHOLDER}
         label="Пароль"
         secureTextEntry={!props.showPassword}
         autoCapitalize="none"

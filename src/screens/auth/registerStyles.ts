@@ -5,12 +5,6 @@ import { ACCENT, colors, getPalette, radius, spacing, type Palette } from '../..
 const DANGER = getPalette().danger;
 const FIELD_WIDTH = 340;
 
-/**
- * The registration fields' placeholder colour. Null leaves it to the platform, as these fields always
- * have (on the web that is the typed text's colour); the other forms use the palette's textMuted.
- */
-export const REGISTER_PLACEHOLDER: string | null = null;
-
 /** The registration screen's style sheet for one palette. */
 export default function makeStyles(palette: Palette = getPalette()) {
   return StyleSheet.create({

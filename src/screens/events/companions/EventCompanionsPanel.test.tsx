@@ -8,6 +8,7 @@ import type { EventRecord } from '../../../services/eventRecords';
 import { getEventCompanions, type EventCompanionsResult } from '../../../services/eventService';
 import { field } from '../../../lib/records';
 import { installFakeApi } from '../../../testing/fakeApi';
+import { queryWrapper } from '../../../testing/query';
 import EventViewModal, { type EventViewModalProps } from '../detail/EventViewModal';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
@@ -71,7 +72,7 @@ afterEach(() => warn.mockRestore());
 
 async function mount(props: Partial<EventViewModalProps> = {}) {
   const all: EventViewModalProps = { visible: true, event: EVENT, onClose: jest.fn(), openCompanionsOnOpen: true, ...props };
-  const view = render(<EventViewModal {...all} />);
+  const view = render(<EventViewModal {...all} />, { wrapper: queryWrapper() });
   await act(async () => undefined);
   return { view, all };
 }
@@ -214,8 +215,8 @@ describe('the user sheet', () => {
 });
 
 describe('inviting', () => {
-  it('opens the dialog, sends exactly the invitation, then opens the dialog screen', async () => {
-    await mount();
+  it('opens the dialog, sends exactly the invitation, closes the sheets, then opens the dialog screen', async () => {
+    const { all } = await mount();
     await press(inviteButtonAt(0));
     expect(chatMock).toHaveBeenCalledWith(null, null, '5');
     expect(sendMock).toHaveBeenCalledTimes(1);
@@ -240,11 +241,30 @@ describe('inviting', () => {
     });
     expect(notifyMock).toHaveBeenCalledWith('Приглашение отправлено в чат', 'success');
     expect(mockNavigate).toHaveBeenCalledWith('ChatDialog', { chatId: 31, chatName: 'Анна', avatar: `${SITE_URL}/uploads/male.png` });
-    expect(screen.getByTestId('eventCompanions')).toBeTruthy();
+    // The sheets it was sent from close first, or the dialog would open under them.
+    expect(screen.queryByTestId('eventCompanions')).toBeNull();
+    expect(all.onClose).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(all.onClose).mock.invocationCallOrder[0]).toBeLessThan(mockNavigate.mock.invocationCallOrder[0]!);
+
+    // Opened again for the same event, the card remembers the invitation and sends no second one.
+    await press(screen.getByLabelText('Позвать'));
     expect(inviteButtonAt(0).props.accessibilityLabel).toBe('Отправлено');
 
     await press(inviteButtonAt(0));
     expect(chatMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a user who closed the panel while the invitation was under way gets the notice only', async () => {
+    const send = deferred<unknown>();
+    sendMock.mockReturnValueOnce(send.promise);
+    const { all } = await mount();
+    await press(inviteButtonAt(0));
+    await press(within(screen.getByTestId('eventCompanions')).getAllByLabelText('Закрыть')[0]!);
+    expect(screen.queryByTestId('eventCompanions')).toBeNull();
+    await act(async () => send.resolve({ success: true, message: { id: 901 } }));
+    expect(notifyMock).toHaveBeenCalledWith('Приглашение отправлено в чат', 'success');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(all.onClose).not.toHaveBeenCalled();
   });
 
   it('ignores a second press while the invitation runs, and lets other people be invited meanwhile', async () => {
@@ -292,6 +312,7 @@ describe('inviting', () => {
     companionsMock.mockResolvedValue(answer({ companions: [ANNA] }));
     const { view, all } = await mount();
     await press(inviteButtonAt(0));
+    await press(screen.getByLabelText('Позвать'));
     expect(inviteButtonAt(0).props.accessibilityLabel).toBe('Отправлено');
 
     view.rerender(<EventViewModal {...all} event={{ id: 8, name: 'Джаз' }} />);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notify } from '../../../components/notify';
+import { closeOpenSheets, openSheetsNow, sheetsStillOpen } from '../../../components/openSheets';
 import { raceTimeout } from '../../../lib/timeout';
 import type { Navigate } from '../../../navigation/useHostNavigate';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../../lib/requests';
@@ -162,6 +163,8 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
     if (marks.current.epoch !== epoch) marks.current = { epoch, inviting: new Set(), invited: new Set() };
     const mine = marks.current;
     if (mine.inviting.has(personId) || mine.invited.has(personId)) return;
+    // The sheets this invitation is sent from: the dialog opens only while the user is still in them.
+    const hosts = openSheetsNow();
     mine.inviting.add(personId);
     update(epoch, (s) => ({ ...s, inviting: withEntry(s.inviting, personId, true) }));
     try {
@@ -179,6 +182,9 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
           mine.invited.add(personId);
           update(epoch, (s) => ({ ...s, invited: withEntry(s.invited, personId, true) }));
           notify(COMPANION_TEXTS.sent, 'success');
+          if (!sheetsStillOpen(hosts)) break;
+          // Sheets are windows of their own and would cover the dialog.
+          closeOpenSheets();
           navigate('ChatDialog', {
             chatId,
             chatName: companionChatName(companion),

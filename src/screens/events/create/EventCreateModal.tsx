@@ -1,19 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  useBottomSheetScrollableCreator,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetTextInput, useBottomSheetScrollableCreator } from '@gorhom/bottom-sheet';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import DocumentModal from '../../../components/DocumentModal';
 import { Sheet, useIsDark } from '../../../components/ui';
+import { SheetBackdrop, SheetBackground, SheetHandle } from '../../../components/ui/bottomSheetParts';
 import { colors, getPalette, radius, spacing, whiteOf, type Palette } from '../../../theme/tokens';
 import {
   CREATE_TEXTS as TEXTS,
@@ -34,8 +28,6 @@ import { CREATE_FIELD_LIGHT } from '../eventsStyles';
 import ImagePickerModal from './ImagePickerModal';
 import { listOf, useEventCreate, type DatePicker, type EventCreateOptions } from './useEventCreate';
 
-export { loadChoiceLists } from './useEventCreate';
-
 export type EventCreateModalProps = EventCreateOptions;
 
 const SNAP_POINTS = ['90%'];
@@ -48,10 +40,6 @@ export default function EventCreateModal(props: EventCreateModalProps) {
   const { sheetRef, ...create } = useEventCreate(props);
   const { step, view, form, error, creating, picker } = create;
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />,
-    [],
-  );
   const renderScrollComponent = useBottomSheetScrollableCreator();
 
   const footer = (
@@ -109,7 +97,10 @@ export default function EventCreateModal(props: EventCreateModalProps) {
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
-        backdropComponent={renderBackdrop}
+        accessibilityLabel={TEXTS.title}
+        backdropComponent={SheetBackdrop}
+        handleComponent={SheetHandle}
+        backgroundComponent={SheetBackground}
         backgroundStyle={styles.sheetBackground}
         handleIndicatorStyle={styles.handle}
         onDismiss={create.onSheetDismiss}

@@ -1,5 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,11 +8,10 @@ import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight'
 import { notify } from '../../../components/notify';
 import { Sheet, useIsDark } from '../../../components/ui';
 import { logCrash } from '../../../services/crashLogger';
-import { buyImage, fetchEventImages, fetchMyImages } from '../../../services/eventImagesService';
+import { buyImage, fetchMyImages } from '../../../services/eventImagesService';
 import { errorMessage } from '../../../lib/records';
 import { colors, getPalette, radius, spacing, typography } from '../../../theme/tokens';
 import {
-  buildGallery,
   buyRefusalText,
   idText,
   imagePriceLine,
@@ -21,9 +21,12 @@ import {
   isBought,
   isChosenImage,
   ownImageIdsOf,
+  galleryListHeight,
+  PICKER_PANEL_SHARE,
   withOwnId,
   type EventImage,
 } from './imagePickerRules';
+import { galleryQuery, ownImagesQuery } from './imagePickerQueries';
 import { IMAGE_PICKER_COLOURS as SHADES } from '../eventsStyles';
 
 export type { EventImage } from './imagePickerRules';
@@ -42,11 +45,8 @@ const ROW_GAP = 10;
 const THUMB = { width: 120, height: 80 } as const;
 const ROW_PADDING = 8;
 const ROW_HEIGHT = THUMB.height + ROW_PADDING * 2;
-// How many own ids a load writes to the console; enough to tell what the server said.
-const LOGGED_OWN_IDS = 50;
-
-/** Own ids belong to the account they were read for; another token starts from none. */
-type OwnIds = { token: string | null; ids: string[] };
+const NO_IMAGES: EventImage[] = [];
+const NO_IDS: string[] = [];
 
 function keyOf(image: EventImage, index: number): string {
   return `${idText(image.image_id) ?? 'none'}:${index}`;
@@ -54,43 +54,20 @@ function keyOf(image: EventImage, index: number): string {
 
 /** The gallery sheet of event creation: free pictures, bought ones, and paid ones to buy with Lumki. */
 export default function ImagePickerModal({ visible, onClose, onSelect, token = null, selectedId = null }: ImagePickerModalProps) {
-  const [loading, setLoading] = useState(false);
-  const [images, setImages] = useState<EventImage[]>([]);
-  const [own, setOwn] = useState<OwnIds>({ token: null, ids: [] });
+  const client = useQueryClient();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const palette = getPalette(useIsDark());
   const currentToken = token || null;
-  const ownIds = own.token === currentToken ? own.ids : [];
 
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    const load = async () => {
-      setLoading(true);
-      try {
-        const list = buildGallery(await fetchEventImages(currentToken));
-        if (!current) return;
-        setImages(list);
-        if (currentToken) {
-          const mine = ownImageIdsOf(await fetchMyImages(currentToken));
-          if (!current) return;
-          if (mine === null) throw new Error('own pictures answer holds no list');
-          setOwn({ token: currentToken, ids: mine });
-          console.log(`${TAG} own image ids:`, mine.slice(0, LOGGED_OWN_IDS));
-        }
-      } catch (error) {
-        console.warn(`${TAG} load failed:`, errorMessage(error));
-        void logCrash(error, { context: 'ImagePickerModal.load' });
-      } finally {
-        if (current) setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      current = false;
-    };
-  }, [visible, currentToken]);
+  // Each opening loads again, keeping the last list meanwhile; own pictures follow this opening's gallery.
+  const gallery = useQuery({ ...galleryQuery(currentToken), enabled: visible });
+  const galleryLoaded = gallery.isSuccess && !gallery.isFetching;
+  const own = useQuery({ ...ownImagesQuery(currentToken ?? ''), enabled: visible && currentToken !== null && galleryLoaded });
+  const images = gallery.data ?? NO_IMAGES;
+  // Own ids are the current token's: another account's never show as owned.
+  const ownIds = currentToken === null ? NO_IDS : (own.data ?? NO_IDS);
+  const loading = gallery.isFetching || own.isFetching;
 
   // One purchase per picture in flight.
   const { run: buyOnce, isBusy: isBuying } = useKeyedSingleFlight(
@@ -114,11 +91,8 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
       } catch (error) {
         console.warn(`${TAG} own pictures refresh failed:`, errorMessage(error));
       }
-      setOwn((prev) => ({
-        token: buyerToken,
-        // Without a fresh list the purchase itself tells us the picture is ours now.
-        ids: refreshed ?? withOwnId(prev.token === buyerToken ? prev.ids : [], image.image_id),
-      }));
+      // Without a fresh list the purchase itself tells us the picture is ours now.
+      client.setQueryData(ownImagesQuery(buyerToken).queryKey, (prev) => refreshed ?? withOwnId(prev ?? [], image.image_id));
       notify(TEXTS.bought, 'success');
     },
   );
@@ -170,7 +144,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
     );
   };
 
-  const listHeight = Math.min(images.length * (ROW_HEIGHT + ROW_GAP), window.height * 0.7);
+  const listHeight = galleryListHeight(images.length * (ROW_HEIGHT + ROW_GAP), window.height, insets.bottom);
 
   return (
     <Sheet
@@ -182,7 +156,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
       testID="imagePicker.sheet"
       style={[
         styles.panel,
-        { backgroundColor: palette.bgElevated, maxHeight: window.height * 0.8, paddingBottom: spacing.md + insets.bottom },
+        { backgroundColor: palette.bgElevated, maxHeight: window.height * PICKER_PANEL_SHARE, paddingBottom: spacing.md + insets.bottom },
       ]}
     >
       <Text style={[styles.title, { color: palette.textPrimary }]}>{TEXTS.title}</Text>
@@ -191,7 +165,7 @@ export default function ImagePickerModal({ visible, onClose, onSelect, token = n
       ) : images.length === 0 ? (
         <Text style={[styles.empty, { color: palette.textSecondary }]}>{TEXTS.empty}</Text>
       ) : (
-        <View style={{ height: listHeight }}>
+        <View style={[styles.list, { height: listHeight }]}>
           <FlashList
             testID="imagePicker.list"
             data={images}
@@ -234,6 +208,8 @@ const styles = StyleSheet.create({
   title: { ...typography.h3 },
   spinner: { marginVertical: spacing.xl },
   empty: { textAlign: 'center', marginVertical: spacing.lg, fontSize: 14 },
+  // The list gives way first, should the panel's other parts need more room than reckoned.
+  list: { flexShrink: 1 },
   gap: { height: ROW_GAP },
   row: {
     height: ROW_HEIGHT,

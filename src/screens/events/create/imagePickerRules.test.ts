@@ -3,6 +3,9 @@ import * as fc from 'fast-check';
 import { hostileRecord, hostileValue, PROPERTY_RUNS } from '../../../testing/hostile';
 import { buildEndpoints } from '../../../services/config';
 import {
+  galleryListHeight,
+  PICKER_CHROME_HEIGHT,
+  PICKER_PANEL_SHARE,
   buildGallery,
   buyRefusalText,
   galleryOriginOf,
@@ -240,5 +243,18 @@ describe('readers of hostile answers', () => {
       }),
       PROPERTY_RUNS,
     );
+  });
+});
+
+describe('galleryListHeight', () => {
+  it.each([
+    // content, window height, bottom inset, list height
+    [300, 915, 0, 300], // a short gallery keeps its own height
+    [5000, 915, 0, 915 * PICKER_PANEL_SHARE - PICKER_CHROME_HEIGHT],
+    [5000, 915, 34, 915 * PICKER_PANEL_SHARE - PICKER_CHROME_HEIGHT - 34],
+    [5000, 640, Number.NaN, 640 * PICKER_PANEL_SHARE - PICKER_CHROME_HEIGHT],
+    [5000, 100, 0, 0],
+  ])('%p of rows in a %p window (inset %p): %p', (content, height, inset, expected) => {
+    expect(galleryListHeight(content, height, inset)).toBeCloseTo(expected, 6);
   });
 });

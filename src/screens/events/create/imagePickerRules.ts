@@ -167,3 +167,18 @@ export function buyRefusalText(answer: unknown): string {
 export function isBought(answer: unknown): boolean {
   return field(answer, 'success') === true;
 }
+
+/** The picker panel's share of the window height. */
+export const PICKER_PANEL_SHARE = 0.8;
+/** What the panel holds besides the list: its paddings, the title, two gaps and the close button, with room to spare. */
+export const PICKER_CHROME_HEIGHT = 140;
+
+/**
+ * The list's height: its rows, but never more than the panel leaves once the title and the close button
+ * are in, so "Закрыть" always stays on screen.
+ */
+export function galleryListHeight(contentHeight: number, windowHeight: number, bottomInset: number): number {
+  const inset = Number.isFinite(bottomInset) && bottomInset > 0 ? bottomInset : 0;
+  const room = windowHeight * PICKER_PANEL_SHARE - PICKER_CHROME_HEIGHT - inset;
+  return Math.max(0, Math.min(contentHeight, room));
+}
