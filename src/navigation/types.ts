@@ -20,8 +20,11 @@ export type ChatDialogParams = {
   myRole?: string;
 };
 
-/** A message handed over from a dialog for forwarding into another chat. */
-export type ChatsTabParams = { forwardedMessage?: unknown; fromChatId?: string | number } | undefined;
+/**
+ * A message handed over from a dialog for forwarding into another chat; a finished forward sets both to null,
+ * so the tab stops offering targets.
+ */
+export type ChatsTabParams = { forwardedMessage?: unknown; fromChatId?: string | number | null } | undefined;
 
 export type MainTabParamList = {
   Профиль: undefined;

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { appendLocalFile, contentTypeOf, pickLibraryImage } from './imageLibrary';
+import { appendLocalFile, contentTypeOf, pickImageFile, pickLibraryImage } from './imageLibrary';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -12,27 +12,57 @@ const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 type Permission = Awaited<ReturnType<typeof ImagePicker.requestMediaLibraryPermissionsAsync>>;
 type Picked = Awaited<ReturnType<typeof ImagePicker.launchImageLibraryAsync>>;
+type Asset = NonNullable<Picked['assets']>[number];
 
-describe('pickLibraryImage', () => {
+function pickOf(asset: Partial<Asset>): Picked {
+  return { canceled: false, assets: [asset as Asset] };
+}
+
+describe('pickImageFile', () => {
   beforeEach(() => {
     permission.mockResolvedValue({ granted: true } as Permission);
   });
 
   it('gives nothing and opens no library when access is refused', async () => {
     permission.mockResolvedValue({ granted: false } as Permission);
-    await expect(pickLibraryImage(0.8)).resolves.toBeNull();
+    await expect(pickImageFile(0.9)).resolves.toBeNull();
+    await expect(pickLibraryImage(0.9)).resolves.toBeNull();
     expect(launch).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Picked, unknown]>([
-    ['a cancelled pick', { canceled: true, assets: null }, null],
-    ['a pick without a file', { canceled: false, assets: [] } as unknown as Picked, null],
-    ['a picture with its type', { canceled: false, assets: [{ uri: 'file:///a.png', mimeType: 'image/png' }] } as Picked, { uri: 'file:///a.png', type: 'image/png' }],
-    ['a picture typed by its name', { canceled: false, assets: [{ uri: 'file:///b.webp' }] } as Picked, { uri: 'file:///b.webp', type: 'image/webp' }],
-  ])('%s', async (_name, picked, expected) => {
+  it.each<[string, Picked]>([
+    ['a cancelled pick', { canceled: true, assets: null }],
+    ['a pick without a file', { canceled: false, assets: [] }],
+    ['a file without an address', pickOf({ uri: '', fileName: 'a.png' })],
+  ])('gives nothing for %s', async (_name, picked) => {
     launch.mockResolvedValue(picked);
-    await expect(pickLibraryImage(0.8)).resolves.toEqual(expected);
-    expect(launch).toHaveBeenLastCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 0.8 }));
+    await expect(pickImageFile(0.9)).resolves.toBeNull();
+  });
+
+  it.each<[string, Partial<Asset>, { type: string; name: string; size: number | null }]>([
+    [
+      'what the picker reports',
+      { uri: 'file:///cache/ab12.jpeg', fileName: 'Море.png', mimeType: 'image/png', fileSize: 48213 },
+      { type: 'image/png', name: 'Море.png', size: 48213 },
+    ],
+    ['a type from the file name when the address has none', { uri: 'content://media/external/images/42', fileName: ' b.webp ' }, { type: 'image/webp', name: 'b.webp', size: null }],
+    ['a name from the address, without its query', { uri: 'file:///cache/c.heic?v=2', fileName: null, fileSize: 0 }, { type: 'image/heic', name: 'c.heic', size: 0 }],
+    ['a name without an extension, typed by the address', { uri: 'file:///cache/d.gif', fileName: 'd', fileSize: Number.NaN }, { type: 'image/gif', name: 'd', size: null }],
+    ['an address that names no file', { uri: 'content://media/images/', fileName: '' }, { type: 'image/jpeg', name: '', size: null }],
+  ])('takes %s', async (_name, asset, expected) => {
+    launch.mockResolvedValue(pickOf(asset));
+    const picked = await pickImageFile(0.9);
+    expect(picked).toEqual({ uri: asset.uri, ...expected, release: expect.any(Function) });
+    expect(launch).toHaveBeenLastCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 0.9, allowsMultipleSelection: false }));
+    expect(() => {
+      picked?.release();
+      picked?.release();
+    }).not.toThrow();
+  });
+
+  it('gives the older callers the address and the type only', async () => {
+    launch.mockResolvedValue(pickOf({ uri: 'file:///b.webp', fileName: 'b.webp', fileSize: 3 }));
+    await expect(pickLibraryImage(0.8)).resolves.toStrictEqual({ uri: 'file:///b.webp', type: 'image/webp' });
   });
 });
 
@@ -46,9 +76,12 @@ describe('files in an upload form', () => {
     expect(contentTypeOf(uri)).toBe(type);
   });
 
-  it('adds a file part the native layer reads itself', async () => {
+  it.each<[string, string | undefined, string]>([
+    ['by its address', undefined, 'image/png'],
+    ['as the caller says', 'image/webp', 'image/webp'],
+  ])('adds a file part the native layer reads itself, typed %s', async (_name, type, sent) => {
     const append = jest.fn();
-    await appendLocalFile({ append } as unknown as FormData, 'image', 'file:///x/a.png', 'image.jpg');
-    expect(append).toHaveBeenCalledWith('image', { uri: 'file:///x/a.png', name: 'image.jpg', type: 'image/png' });
+    await appendLocalFile({ append } as unknown as FormData, 'image', 'file:///x/a.png', 'image.jpg', type);
+    expect(append).toHaveBeenCalledWith('image', { uri: 'file:///x/a.png', name: 'image.jpg', type: sent });
   });
 });

@@ -1,20 +1,47 @@
 import * as ImagePicker from 'expo-image-picker';
 
-/** A picture chosen from the device library: a local file address and its content type. */
-export type PickedImage = { uri: string; type: string };
+/**
+ * A picture chosen from the device library: a local file address, its content type, its file name ('' when
+ * the picker knows none) and its size in bytes when the picker reports it. `release()` frees what the pick
+ * holds once its holder is done with the picture; calling it again does nothing.
+ */
+export type PickedImage = { uri: string; type: string; name: string; size: number | null; release: () => void };
+
+/** What `pickLibraryImage` gives: the address and the type only. */
+export type LibraryImage = Pick<PickedImage, 'uri' | 'type'>;
 
 /**
  * Asks for the picture library and lets the user pick one picture. Null when access is refused, the pick
  * is cancelled or gives no file.
  */
-export async function pickLibraryImage(quality: number): Promise<PickedImage | null> {
+export async function pickImageFile(quality: number): Promise<PickedImage | null> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return null;
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false });
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset?.uri) return null;
-  return { uri: asset.uri, type: asset.mimeType ?? contentTypeOf(asset.uri) };
+  const name = asset.fileName?.trim() || lastPathSegment(asset.uri);
+  return {
+    uri: asset.uri,
+    type: asset.mimeType ?? contentTypeOf(/\.[a-z0-9]+$/i.test(name) ? name : asset.uri),
+    name,
+    size: typeof asset.fileSize === 'number' && Number.isFinite(asset.fileSize) && asset.fileSize >= 0 ? asset.fileSize : null,
+    // The picker's copy lives in the app cache, which the system clears; nothing to free here.
+    release: () => undefined,
+  };
+}
+
+/** `pickImageFile` for holders that never release their pick. */
+export async function pickLibraryImage(quality: number): Promise<LibraryImage | null> {
+  const picked = await pickImageFile(quality);
+  return picked && { uri: picked.uri, type: picked.type };
+}
+
+/** The file name at the end of a local address, without its query or fragment; '' when there is none. */
+function lastPathSegment(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
@@ -32,13 +59,13 @@ export function contentTypeOf(uri: string): string {
 }
 
 /**
- * Adds a local file to a multipart form. The native networking layer reads the file itself from a
- * {uri, name, type} part; it cannot send a Blob part.
+ * Adds a local file to a multipart form, typed `type` when given, else by its address. The native networking
+ * layer reads the file itself from a {uri, name, type} part; it cannot send a Blob part.
  */
-export async function appendLocalFile(form: FormData, fieldName: string, localUri: string, fileName: string): Promise<void> {
+export async function appendLocalFile(form: FormData, fieldName: string, localUri: string, fileName: string, type?: string): Promise<void> {
   // The DOM typings of FormData know only text and Blob values; React Native's also takes a file part.
   const nativeForm = form as unknown as NativeFormData;
-  nativeForm.append(fieldName, { uri: localUri, name: fileName, type: contentTypeOf(localUri) });
+  nativeForm.append(fieldName, { uri: localUri, name: fileName, type: type || contentTypeOf(localUri) });
 }
 
 type NativeFilePart = { uri: string; name: string; type: string };

@@ -1,19 +1,17 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { pickLibraryImage } from './imageLibrary.web';
+import { appendLocalFile, pickImageFile, pickLibraryImage } from './imageLibrary.web';
 
 // The runtime's URL stand-in needs these, which this environment lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 describe('web picture picker', () => {
-
   beforeEach(() => {
     let n = 0;
     URL.createObjectURL = jest.fn(() => {
       n += 1;
-      const url = `blob:pick-${String(n)}`;
-      return url;
+      return `blob:pick-${String(n)}`;
     });
     URL.revokeObjectURL = jest.fn();
     jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
@@ -33,11 +31,16 @@ describe('web picture picker', () => {
     input.dispatchEvent(new Event('change'));
   }
 
-  it('opens a chooser for one picture and gives its blob address and type, then removes the input', async () => {
-    const picked = pickLibraryImage(0.8);
+  async function pick<T>(picking: Promise<T>, file: File): Promise<T> {
+    choose(file);
+    return picking;
+  }
+
+  it('opens a chooser for one picture and gives its blob address, type, name and size, then removes the input', async () => {
+    const picking = pickImageFile(0.9);
     expect(fileInput().accept).toBe('image/*');
-    choose(new File(['x'], 'a.png', { type: 'image/png' }));
-    await expect(picked).resolves.toEqual({ uri: 'blob:pick-1', type: 'image/png' });
+    choose(new File(['abc'], 'Море.png', { type: 'image/png' }));
+    await expect(picking).resolves.toEqual({ uri: 'blob:pick-1', type: 'image/png', name: 'Море.png', size: 3, release: expect.any(Function) });
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
@@ -45,18 +48,50 @@ describe('web picture picker', () => {
     ['a cancelled chooser', () => fileInput().dispatchEvent(new Event('cancel'))],
     ['a change without a file', () => choose(null)],
   ])('gives nothing for %s', async (_name, act) => {
-    const picked = pickLibraryImage(0.8);
+    const picking = pickImageFile(0.9);
     act();
-    await expect(picked).resolves.toBeNull();
+    await expect(picking).resolves.toBeNull();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
 
-  it('releases the previous pick’s address when a new one replaces it', async () => {
-    const first = pickLibraryImage(0.8);
-    choose(new File(['x'], 'a.jpg', { type: '' }));
-    await expect(first).resolves.toEqual({ uri: 'blob:pick-1', type: 'image/jpeg' });
-    const second = pickLibraryImage(0.8);
-    choose(new File(['y'], 'b.jpg', { type: 'image/jpeg' }));
-    await second;
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pick-1');
+  it('frees each pick’s address only when that pick is released, and once', async () => {
+    const first = await pick(pickImageFile(0.9), new File(['x'], 'a.jpg', { type: '' }));
+    const second = await pick(pickImageFile(0.9), new File(['y'], 'b.jpg', { type: 'image/jpeg' }));
+    expect(first?.type).toBe('image/jpeg');
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    second?.release();
+    second?.release();
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([['blob:pick-2']]);
+  });
+
+  it('frees an older caller’s pick at its next pick, but never for a pick that is released by its holder', async () => {
+    const older = await pick(pickLibraryImage(0.85), new File(['x'], 'a.jpg', { type: 'image/jpeg' }));
+    expect(older).toStrictEqual({ uri: 'blob:pick-1', type: 'image/jpeg' });
+    const attachment = await pick(pickImageFile(0.9), new File(['y'], 'b.png', { type: 'image/png' }));
+    attachment?.release();
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([['blob:pick-2']]);
+    await pick(pickLibraryImage(0.85), new File(['z'], 'c.jpg', { type: 'image/jpeg' }));
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls).toEqual([['blob:pick-2'], ['blob:pick-1']]);
+  });
+});
+
+describe('files in an upload form', () => {
+  const fetchMock = jest.fn();
+
+  beforeEach(() => {
+    global.fetch = fetchMock;
+  });
+
+  it.each<[string, Blob, string | undefined, string]>([
+    ['keeps the file’s own type', new Blob(['x'], { type: 'image/png' }), 'image/webp', 'image/png'],
+    ['types a file that carries none as the caller says', new Blob(['x']), 'image/webp', 'image/webp'],
+    ['leaves an untyped file untyped without a type', new Blob(['x']), undefined, ''],
+  ])('%s', async (_name, blob, type, sent) => {
+    fetchMock.mockResolvedValue({ blob: async () => blob });
+    const append = jest.fn();
+    await appendLocalFile({ append } as unknown as FormData, 'file', 'blob:pick-1', 'a.png', type);
+    expect(fetchMock).toHaveBeenCalledWith('blob:pick-1');
+    const [field, part, name] = append.mock.calls[0] as [string, Blob, string];
+    expect([field, name, part.type, part.size]).toEqual(['file', 'a.png', sent, 1]);
   });
 });

@@ -1,15 +1,15 @@
-/** A picture chosen from the device library: a local file address and its content type. */
-export type PickedImage = { uri: string; type: string };
-
-// The address of the last pick; released when the next pick replaces it.
-let lastObjectUrl: string | null = null;
-
 /**
- * The browser needs no permission: a file input opens the system chooser for one picture, which comes
- * back as a blob: address. Null when the chooser is cancelled. `quality` is for the phone's re-encoding;
- * the browser hands the file over as it is.
+ * A picture chosen from the device library: a local file address, its content type, its file name ('' when
+ * the picker knows none) and its size in bytes when the picker reports it. `release()` frees what the pick
+ * holds once its holder is done with the picture; calling it again does nothing.
  */
-export function pickLibraryImage(_quality: number): Promise<PickedImage | null> {
+export type PickedImage = { uri: string; type: string; name: string; size: number | null; release: () => void };
+
+/** What `pickLibraryImage` gives: the address and the type only. */
+export type LibraryImage = Pick<PickedImage, 'uri' | 'type'>;
+
+/** The chooser's one file; null when it is cancelled or gives none. */
+function chooseFile(): Promise<File | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -17,27 +17,60 @@ export function pickLibraryImage(_quality: number): Promise<PickedImage | null> 
     input.accept = 'image/*';
     input.style.display = 'none';
     let settled = false;
-    const finish = (picked: PickedImage | null) => {
+    const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(picked);
+      resolve(file);
     };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) return finish(null);
-      if (lastObjectUrl) URL.revokeObjectURL(lastObjectUrl);
-      lastObjectUrl = URL.createObjectURL(file);
-      finish({ uri: lastObjectUrl, type: file.type || 'image/jpeg' });
-    });
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
   });
 }
 
-/** Adds a local file (a blob: or data: address) to a multipart form as a Blob with the given name. */
-export async function appendLocalFile(form: FormData, fieldName: string, localUri: string, fileName: string): Promise<void> {
+/**
+ * The browser needs no permission: a file input opens the system chooser for one picture, which comes
+ * back as a blob: address that stays valid until this pick's `release()`. Null when the chooser is
+ * cancelled. `quality` is for the phone's re-encoding; the browser hands the file over as it is.
+ */
+export async function pickImageFile(_quality: number): Promise<PickedImage | null> {
+  const file = await chooseFile();
+  if (!file) return null;
+  const uri = URL.createObjectURL(file);
+  let released = false;
+  return {
+    uri,
+    type: file.type || 'image/jpeg',
+    name: file.name,
+    size: file.size,
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(uri);
+    },
+  };
+}
+
+// The last pick handed out by `pickLibraryImage`, freed when its next pick replaces it. Only those picks are
+// freed here, so a pick whose holder releases it never takes away another screen's picture.
+let unreleased: PickedImage | null = null;
+
+/** `pickImageFile` for holders that never release their pick: each address lasts until the next such pick. */
+export async function pickLibraryImage(quality: number): Promise<LibraryImage | null> {
+  const picked = await pickImageFile(quality);
+  if (!picked) return null;
+  unreleased?.release();
+  unreleased = picked;
+  return { uri: picked.uri, type: picked.type };
+}
+
+/**
+ * Adds a local file (a blob: or data: address) to a multipart form as a Blob with the given name, typed
+ * `type` when the file itself carries none.
+ */
+export async function appendLocalFile(form: FormData, fieldName: string, localUri: string, fileName: string, type?: string): Promise<void> {
   const file = await (await fetch(localUri)).blob();
-  form.append(fieldName, file, fileName);
+  form.append(fieldName, type && !file.type ? new Blob([file], { type }) : file, fileName);
 }

@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 
 import { deepArray } from '../testing/hostile';
 import { trackEvent } from './analyticsTracker';
+import * as chatFeatures from './chatFeatures';
+import * as chatModule from './chatService';
 import {
   CHAT_ACK_TIMEOUT_MS,
   ChatService,
@@ -191,7 +193,12 @@ describe('calling forms', () => {
     ['deleteMessage(chat, message)', () => deleteMessage(3, 9), 'deleteMessage', { chat_id: 3, message_id: 9 }],
     ['deleteMessage(payload)', () => deleteMessage({ chat_id: 3, message_id: 9, x: 1 }), 'deleteMessage', { chat_id: 3, message_id: 9, x: 1 }],
     ['getChatMessages(token, chat, last)', () => getChatMessages('tok', 4, 80), 'getChatMessages', { chat_id: 4, last_id: 80 }],
+    ['getChatMessages(null, chat, last)', () => getChatMessages(null, 4, 80), 'getChatMessages', { chat_id: 4, last_id: 80 }],
+    ['getChatMessages(token, chat, undefined)', () => getChatMessages('tok', 4, undefined), 'getChatMessages', { chat_id: 4, last_id: null }],
     ['getChatMessages(chat)', () => getChatMessages(4), 'getChatMessages', { chat_id: 4, last_id: null }],
+    ['getChatMessages(chat, null)', () => getChatMessages(12, null), 'getChatMessages', { chat_id: 12, last_id: null }],
+    ['getChatMessages(chat, last)', () => getChatMessages(12, 30), 'getChatMessages', { chat_id: 12, last_id: 30 }],
+    ['getChatMessages(text chat, last)', () => getChatMessages('12', 30), 'getChatMessages', { chat_id: '12', last_id: 30 }],
     ['createChat', () => createChat('tok', 1, 77), 'getOrCreateChat', { receiver_id: 77, createIfNotExists: true }],
     [
       'sendMessage(token, "12", text)',
@@ -358,4 +365,16 @@ describe('server events', () => {
     await sendTyping(6);
     expect(socket.last()).toEqual({ event: 'typing', payload: { chat_id: 6 }, ack: undefined });
   });
+});
+
+it.each<[string, unknown, unknown]>([
+  ['uploadFile', chatModule.uploadFile, chatFeatures.uploadFile],
+  ['pinMessage', chatModule.pinMessage, chatFeatures.pinMessage],
+  ['unpinMessage', chatModule.unpinMessage, chatFeatures.unpinMessage],
+  ['getPinnedMessage', chatModule.getPinnedMessage, chatFeatures.getPinnedMessage],
+  ['toggleReaction', chatModule.toggleReaction, chatFeatures.toggleReaction],
+  ['getReactions', chatModule.getReactions, chatFeatures.getReactions],
+  ['getMentionMembers', chatModule.getMentionMembers, chatFeatures.getMentionMembers],
+])('hands out the REST operation %s itself, not a wrapper', (_name, handedOut, own) => {
+  expect(handedOut).toBe(own);
 });

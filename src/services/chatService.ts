@@ -6,6 +6,23 @@ import { markMilestone } from './milestones';
 import { errorMessage, field, isPresent, isRecord } from '../lib/records';
 import { waitForSocketConnection } from './socket';
 
+// The REST side of the chats, so that screens take every chat operation from here.
+export {
+  getMentionMembers,
+  getPinnedMessage,
+  getReactions,
+  pinMessage,
+  toggleReaction,
+  unpinMessage,
+  uploadFile,
+  UploadError,
+  type ChatUploadFile,
+  type MentionMember,
+  type MessageReaction,
+  type ReactionMap,
+  type ReactionToggle,
+} from './chatFeatures';
+
 const TAG = '[chatService]';
 
 export const CHAT_ACK_TIMEOUT_MS = 10000;
@@ -193,10 +210,14 @@ export function createChat(token: unknown, myUserId: unknown, receiverId: unknow
   return chatService.createChat(token, myUserId, receiverId);
 }
 
+/** One page of a chat; two arguments are always the chat and the last id, whatever the chat id's type. */
 export function getChatMessages(chatId: unknown, lastId?: unknown): Promise<unknown>;
+/** The token form always has three arguments; the token is not used, the connection carries the sign-in. */
 export function getChatMessages(token: string | null, chatId: unknown, lastId: unknown): Promise<unknown>;
 export function getChatMessages(...args: unknown[]): Promise<unknown> {
-  return args.length >= 2 ? chatService.getChatMessages(args[1], args[2]) : chatService.getChatMessages(args[0], args[1]);
+  const [first, second, third] = args;
+  if (args.length >= 3 && (typeof first === 'string' || first === null)) return chatService.getChatMessages(second, third);
+  return chatService.getChatMessages(first, second);
 }
 
 /** The request the positional `sendMessage` form stands for. */
