@@ -8,10 +8,11 @@ import { showAlert } from '../platform/alert';
 import { hasOkStatus, jsonBodyOf } from '../lib/apiAnswer';
 import { DEFAULT_BLOCK_SCOPE } from '../services/blocksService';
 import { errorMessage, isPresent } from '../lib/records';
-import { openChatWith, publicUserQuery, type PublicUserLoad } from '../services/userService';
+import { openChatWith, publicUserQuery } from '../services/userService';
 import { notify } from './notify';
 import { closeOpenSheets, openSheetsNow, sheetsStillOpen, type OpenSheets } from './openSheets';
 import { blockAndNotify } from './blockNotices';
+import { useShowing, useTakeOnce } from './hooks/useShowing';
 import { useSingleFlight } from './hooks/useSingleFlight';
 import { displayName, openChatOutcome, photoUrls, readAvatarList, readUserAnswer, USER_TEXTS, type PublicUser } from './userModalRules';
 
@@ -64,35 +65,25 @@ export function useUserSheet({ visible, userId, initialUser, onClose }: UserShee
   const [reportShown, setReportShown] = useState(false);
 
   // Each showing (and each new user while shown) starts from the first photo and asks afresh; another user
-  // never inherits the previous one's fields or photos. Adjusted while drawing so nothing stale flashes.
-  const openingKey = visible ? idText : null;
-  const [showing, setShowing] = useState<{ of: string | null; count: number }>({ of: null, count: 0 });
-  if (openingKey !== showing.of) {
-    setShowing({ of: openingKey, count: showing.count + (openingKey === null ? 0 : 1) });
-    if (openingKey !== null) {
-      setSelected(0);
-      if (heldFor !== idText) {
-        setHeldFor(idText);
-        setHeld(initialUser);
-        setPhotos([]);
-      } else if (initialUser) {
-        setHeld(initialUser);
-      }
+  // never inherits the previous one's fields or photos.
+  const showing = useShowing(visible ? idText : null, () => {
+    setSelected(0);
+    if (heldFor !== idText) {
+      setHeldFor(idText);
+      setHeld(initialUser);
+      setPhotos([]);
+    } else if (initialUser) {
+      setHeld(initialUser);
     }
-  }
+  });
 
   const load = useQuery({ ...publicUserQuery(segment ?? '', showing.count), enabled: visible && segment !== null });
-  // An answer is laid over what the sheet holds once, when it lands for the showing on screen; one for a
-  // showing that ended stays under that showing's key.
-  const [taken, setTaken] = useState<PublicUserLoad | undefined>(undefined);
-  if (visible && openingKey === showing.of && load.data !== undefined && load.data !== taken) {
-    setTaken(load.data);
-    if (load.data.kind === 'loaded') {
-      const answer = hasOkStatus(load.data.user) ? readUserAnswer(jsonBodyOf(load.data.user)) : null;
-      if (answer) setHeld((prior) => ({ ...(prior ?? {}), ...answer }));
-      setPhotos(readAvatarList(jsonBodyOf(load.data.avatars)));
-    }
-  }
+  useTakeOnce(load.data, visible && showing.current, (loaded) => {
+    if (loaded.kind !== 'loaded') return;
+    const answer = hasOkStatus(loaded.user) ? readUserAnswer(jsonBodyOf(loaded.user)) : null;
+    if (answer) setHeld((prior) => ({ ...(prior ?? {}), ...answer }));
+    setPhotos(readAvatarList(jsonBodyOf(loaded.avatars)));
+  });
   const failed = load.data?.kind === 'failed' ? load.data : null;
   useEffect(() => {
     if (visible && failed) console.warn('[UserModal] load error', errorMessage(failed.error));

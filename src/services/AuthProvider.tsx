@@ -78,17 +78,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Bumped by logout: work that started before it must not bring the old account back.
   const epoch = useRef(0);
 
-  const takeIn = useCallback(async (account: unknown, startedAt: number) => {
-    if (epoch.current !== startedAt) return;
+  /** Takes a signed-in account in; gives its primary id, or null when it has none. */
+  const takeIn = useCallback(async (account: unknown, startedAt: number): Promise<string | null> => {
+    if (epoch.current !== startedAt) return null;
     const normalized = normalizeUser(account);
     setUser(normalized);
     const id = resolvePrimaryIdentityId(normalized);
     if (id) {
       await AsyncStorage.setItem(STORED_USER_ID_KEY, id);
-      if (epoch.current !== startedAt) return;
+      if (epoch.current !== startedAt) return id;
       void identifyUser(id);
     }
     if (presentText(field(normalized, 'name'))) void markMilestone('profile_has_name');
+    return id;
   }, []);
 
   useEffect(() => {
@@ -106,19 +108,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (!live()) return;
       setToken(stored);
-      if (stored) {
-        const kept = await AsyncStorage.getItem(STORED_USER_ID_KEY).catch(() => null);
-        if (!live()) return;
-        setKeptUserId(presentText(kept) ?? null);
-      }
       if (!stored) {
         void identifyUser(null);
         return;
       }
+      // The id kept from the last sign-in stands in when the profile gives none; read beside the profile.
+      const kept = AsyncStorage.getItem(STORED_USER_ID_KEY).catch(() => null);
+      let accountId: string | null = null;
       try {
         const account = await raceTimeout(getProfile(stored), PROFILE_TIMEOUT_MS, 'auth-init-timeout');
         if (!live()) return;
-        await takeIn(account, startedAt);
+        accountId = await takeIn(account, startedAt);
         if (!live()) return;
         raceTimeout(
           connectSocket(stored).then(() => waitForSocketConnection(stored)),
@@ -128,6 +128,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.warn('[AuthProvider] init error', errorMessage(error));
       }
+      if (accountId !== null) return;
+      const keptId = presentText(await kept) ?? null;
+      if (live()) setKeptUserId(keptId);
     };
     // Loading ends in every case, also when a sign-out overtook the restore.
     void restore().finally(() => {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { apiUrl } from '../../services/api';
 import { installFakeApi, type FakeReply } from '../../testing/fakeApi';
-import { queryWrapper } from '../../testing/query';
+import { queryWrapper, settleQueries } from '../../testing/query';
 import NewsScreen from './NewsScreen';
 
 type Reply = { status?: number; body: unknown } | 'offline';
@@ -23,11 +23,10 @@ function holdEveryRequest() {
           url: sent.url,
           init: sent.init,
           reply: async (r) => {
-            await act(async () => {
+            await settleQueries(() => {
               if (r === 'offline') resolve(new TypeError('Network request failed'));
               else if (typeof r.body === 'string') resolve({ status: r.status ?? 200, text: r.body });
               else resolve({ status: r.status ?? 200, body: r.body });
-              await queryNotified();
             });
           },
         });
@@ -35,10 +34,6 @@ function holdEveryRequest() {
   );
 }
 
-// The query layer tells the screen on a later turn (setTimeout 0) than the answer's own: wait two turns.
-async function queryNotified() {
-  for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function request(path: string): Pending {
   const found = pending.find((p) => p.url === apiUrl(path));
@@ -72,10 +67,7 @@ async function mountWithList(items: unknown[]) {
 async function pullToRefresh() {
   const list = screen.getByTestId('news.list');
   const control = list.props.refreshControl as ReactElement<RefreshControlProps>;
-  await act(async () => {
-    control.props.onRefresh?.();
-    await queryNotified();
-  });
+  await settleQueries(() => control.props.onRefresh?.());
 }
 
 describe('NewsScreen list', () => {

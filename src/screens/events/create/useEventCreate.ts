@@ -1,15 +1,14 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { notify } from '../../../components/notify';
-import type { ApiAnswer } from '../../../lib/apiAnswer';
 import { pickLibraryImage } from '../../../platform/imageLibrary';
 import { trackEvent } from '../../../services/analyticsTracker';
 import { useAuth } from '../../../services/AuthProvider';
 import { logCrash } from '../../../services/crashLogger';
-import { choiceListQuery, submitEvent } from '../../../services/eventCreateService';
+import { fetchChoiceList, submitEvent } from '../../../services/eventCreateService';
 import { uploadDeviceImage } from '../../../services/eventService';
 import { markMilestone } from '../../../services/milestones';
 import { errorMessage } from '../../../lib/records';
@@ -82,57 +81,42 @@ function initialSheet(): SheetState {
 /** An event this sheet already created: it is never posted again, whatever fails after the POST. */
 type CreatedEvent = { answer: unknown; reported: boolean };
 
-/** The lists of one opening, with the console lines owed for answers that gave none. */
-type LoadedChoices = { lists: ChoiceLists; warnings: unknown[][] };
-
-function readChoiceLists(categories: ApiAnswer | undefined, types: ApiAnswer | undefined, cities: ApiAnswer | undefined): LoadedChoices {
-  const warnings: unknown[][] = [];
-  const read = (path: string, answer: ApiAnswer | undefined, reader: (body: unknown) => ChoiceEntry[]): ChoiceEntry[] => {
-    if (answer === undefined) return [];
-    if (answer.kind === 'none' || answer.kind === 'noToken') {
-      warnings.push([`load ${path} failed:`, errorMessage(answer.error)]);
-      return [];
-    }
-    // An empty body is read as none; other text that is not JSON gives no entries.
-    if (answer.kind === 'notJson' && answer.body !== '') {
-      warnings.push([`load ${path}: the answer is not JSON`]);
-      return [];
-    }
-    return reader(answer.kind === 'notJson' ? null : answer.body);
-  };
-  return {
-    lists: {
-      categories: read('event-categories', categories, readCategoryList),
-      types: read('events/types', types, readTypeList),
-      cities: read('cities', cities, readCityList),
-    },
-    warnings,
-  };
+async function loadList(path: string, read: (body: unknown) => ChoiceEntry[]): Promise<ChoiceEntry[]> {
+  const result = await fetchChoiceList(path);
+  if (result.kind === 'none' || result.kind === 'noToken') {
+    console.warn(TAG, `load ${path} failed:`, errorMessage(result.error));
+    return [];
+  }
+  // An empty body is read as none; other text that is not JSON gives no entries.
+  if (result.kind === 'notJson' && result.body !== '') {
+    console.warn(TAG, `load ${path}: the answer is not JSON`);
+    return [];
+  }
+  return read(result.kind === 'notJson' ? null : result.body);
 }
 
 /**
- * The three choice lists of one opening (none before it asks), one request after another; a list that
- * fails is empty and the next still loads. They show together, once the last has answered.
+ * The three choice lists, one request after another; a list that fails is empty and the next still loads.
+ * An opening given up (the sheet opened again) asks for nothing more.
  */
-function useChoiceLists(opening: number | null): ChoiceLists {
-  const categories = useQuery({ ...choiceListQuery('event-categories', opening), enabled: opening !== null });
-  const types = useQuery({ ...choiceListQuery('events/types', opening), enabled: categories.isFetched });
-  const cities = useQuery({ ...choiceListQuery('cities', opening), enabled: types.isFetched });
-  const done = cities.isFetched;
+async function loadChoiceLists({ signal }: { signal: AbortSignal }): Promise<ChoiceLists> {
+  const next = async (path: string, read: (body: unknown) => ChoiceEntry[]) => {
+    if (signal.aborted) throw new Error('choice lists given up');
+    return loadList(path, read);
+  };
+  const categories = await next('event-categories', readCategoryList);
+  const types = await next('events/types', readTypeList);
+  const cities = await next('cities', readCityList);
+  console.log(TAG, 'lists loaded:', categories.length, 'categories,', types.length, 'types,', cities.length, 'cities');
+  return { categories, types, cities };
+}
 
-  const loaded = useMemo(
-    () => (done ? readChoiceLists(categories.data, types.data, cities.data) : null),
-    [done, categories.data, types.data, cities.data],
-  );
-
-  useEffect(() => {
-    if (!loaded) return;
-    loaded.warnings.forEach((line) => console.warn(TAG, ...line));
-    const { categories: c, types: t, cities: ci } = loaded.lists;
-    console.log(TAG, 'lists loaded:', c.length, 'categories,', t.length, 'types,', ci.length, 'cities');
-  }, [loaded]);
-
-  return loaded?.lists ?? EMPTY_LISTS;
+/**
+ * The lists of one opening (null: not asked yet). Each opening has a key of its own, so it starts without
+ * lists and an older opening's answer never reaches it. Read with the sheet's rules, so built here.
+ */
+function choiceListsQuery(opening: number | null) {
+  return queryOptions({ queryKey: ['eventCreate', 'choices', opening] as const, queryFn: loadChoiceLists });
 }
 
 export function listOf(lists: ChoiceLists, kind: ChoiceKind): ChoiceEntry[] {
@@ -166,7 +150,7 @@ export function useEventCreate({ visible, onClose, onCreated }: EventCreateOptio
       setListsOpening(null);
     }
   }
-  const lists = useChoiceLists(listsOpening);
+  const lists = useQuery({ ...choiceListsQuery(listsOpening), enabled: listsOpening !== null }).data ?? EMPTY_LISTS;
 
   // Each opening is a session: work started in an older one never writes into the new form.
   const sessionRef = useRef(0);

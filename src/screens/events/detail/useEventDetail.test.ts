@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { installFakeApi } from '../../../testing/fakeApi';
-import { queryWrapper } from '../../../testing/query';
+import { queryWrapper, settleQueries } from '../../../testing/query';
 import { blockUser, type BlockOutcome } from '../../../services/blocksService';
 import type { EventRecord } from '../../../services/eventRecords';
 import { useEventDetail, type EventDetailOptions } from './useEventDetail';
@@ -42,10 +42,7 @@ async function mount() {
     openCompanionsOnOpen: false,
   };
   const hook = renderHook(() => useEventDetail(options), { wrapper: queryWrapper() });
-  // The query layer tells the hook a turn after the full load's own answer (setTimeout 0).
-  await act(async () => {
-    for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await settleQueries();
   return hook;
 }
 

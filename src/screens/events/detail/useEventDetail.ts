@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { blockAndNotify, BLOCK_TEXTS } from '../../../components/blockNotices';
+import { useShowing, useTakeOnce } from '../../../components/hooks/useShowing';
 import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
 import { errorMessage, field } from '../../../lib/records';
@@ -10,7 +11,7 @@ import { useHostNavigate } from '../../../navigation/useHostNavigate';
 import { openExternalUrl } from '../../../platform/links';
 import { trackEvent } from '../../../services/analyticsTracker';
 import { useAuth } from '../../../services/AuthProvider';
-import { eventDetailQuery, joinEvent, leaveEvent, type EventDetailLoad } from '../../../services/eventDetailService';
+import { eventDetailQuery, joinEvent, leaveEvent } from '../../../services/eventDetailService';
 import type { EventRecord } from '../../../services/eventRecords';
 import { markMilestone } from '../../../services/milestones';
 import { useEventCompanions } from '../companions/useEventCompanions';
@@ -131,20 +132,14 @@ export function useEventDetail({
   const navigate = useHostNavigate();
   const companions = useEventCompanions({ visible, event: shown, eventId, openCompanionsOnOpen, navigate });
 
-  // Each showing (and each other event while shown) asks afresh; adjusted while drawing.
-  const openingKey = visible ? eventId : null;
-  const [showing, setShowing] = useState<{ of: string | null; count: number }>({ of: null, count: 0 });
-  if (openingKey !== showing.of) setShowing({ of: openingKey, count: showing.count + (openingKey === null ? 0 : 1) });
+  // Each showing (and each other event while shown) asks afresh.
+  const showing = useShowing(visible ? eventId : null);
   const segment = pathSegment(eventId);
   const full = useQuery({ ...eventDetailQuery(segment ?? '', showing.count), enabled: visible && segment !== null });
-  // A full record is laid over the held copy once, when it lands for the showing on screen; one for a
-  // showing that ended stays under that showing's key.
-  const [taken, setTaken] = useState<EventDetailLoad | undefined>(undefined);
-  if (visible && openingKey === showing.of && full.data !== undefined && full.data !== taken) {
-    setTaken(full.data);
-    const loaded = full.data.kind === 'loaded' ? full.data.event : null;
-    if (loaded) setHeld((prior) => ({ ...(prior ?? {}), ...loaded }));
-  }
+  useTakeOnce(full.data, visible && showing.current, (loaded) => {
+    const event = loaded.kind === 'loaded' ? loaded.event : null;
+    if (event) setHeld((prior) => ({ ...(prior ?? {}), ...event }));
+  });
   const failed = full.data?.kind === 'failed' ? full.data : null;
   useEffect(() => {
     if (!visible) return;
