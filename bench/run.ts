@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { DIST_DIR, E2E_PORT, launchBrowser, requireWebExport } from '../e2e/harness';
 import { startTestServer, type TestServer } from '../e2e/server/server';
 import { bundleSection } from './bundle';
+import { dialogSections } from './dialog';
 import { eventsListSection } from './events';
 import { formatSection, type Section } from './report';
 import { startupSection } from './startup';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   requireWebExport(DIST_DIR);
   console.log(`${formatSection(bundleSection(DIST_DIR))}\n`);
   console.log(`${formatSection(eventsListSection())}\n`);
+  dialogSections().forEach((section) => console.log(`${formatSection(section)}\n`));
 
   let server: TestServer | null = null;
   let browser: Browser | null = null;

@@ -1,19 +1,14 @@
 /** @jest-environment node */
-import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { field, isRecord } from '../src/lib/records';
 import { galleryIds, PERSON_BALANCE, seed, seedEventIds } from './server/seed';
 import { bearer, setUpServerApi } from './serverApi';
+import { socketRequest } from './socketClients';
 import { NO_PICKS_MESSAGE } from './server/routes/ai';
 
 const serverApi = setUpServerApi();
-const { get, post } = serverApi;
-const clients: Socket[] = [];
-
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.disconnect();
-});
+const { get, post, connect } = serverApi;
+const request = socketRequest;
 
 const PERSON = seed.tokens.person;
 const ORG = seed.tokens.org;
@@ -545,26 +540,7 @@ describe('another user\'s profile', () => {
 });
 
 describe('chat requests over Socket.IO', () => {
-  async function connect(token: string): Promise<Socket> {
-    const client = connectClient(serverApi.server.url, { path: '/socket.io/', transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
-    clients.push(client);
-    await new Promise<void>((resolve, reject) => {
-      client.once('connect', () => resolve());
-      client.once('connect_error', reject);
-    });
-    return client;
-  }
 
-  /** The acknowledgement, or "no answer" when none comes within the wait. */
-  function request(client: Socket, event: string, payload: unknown, waitMs = 1000): Promise<unknown> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve('no answer'), waitMs);
-      client.emit(event, payload, (reply: unknown) => {
-        clearTimeout(timer);
-        resolve(reply);
-      });
-    });
-  }
 
   const chatIdOf = (ack: unknown) => field(ack, 'chat_id');
 
@@ -688,8 +664,9 @@ describe('chat requests over Socket.IO', () => {
       });
       expect(added).toEqual({ status: 201, body: { replies: [{ event: 'sendMessage', ack: expect.any(Object), times: 1 }] } });
       const client = await connect(PERSON);
+      const before = serverApi.server.state.chats().find((chat) => chat.chat_id === 11)?.messages.length;
       expect(await request(client, 'sendMessage', invitation(11))).toEqual({ success: false, error: 'USER_BLOCKED', message: 'Нельзя' });
-      expect(serverApi.server.state.chats().find((chat) => chat.chat_id === 11)?.messages).toHaveLength(1);
+      expect(serverApi.server.state.chats().find((chat) => chat.chat_id === 11)?.messages).toHaveLength(before ?? -1);
       expect(await request(client, 'sendMessage', invitation(11))).toMatchObject({ success: true });
       expect(serverApi.server.state.socketReplies()).toEqual([]);
     });
@@ -714,11 +691,11 @@ describe('chat requests over Socket.IO', () => {
 
     it('records a request it does not answer', async () => {
       const client = await connect(PERSON);
-      expect(await request(client, 'getUserChats', {}, 200)).toBe('no answer');
+      expect(await request(client, 'searchMessages', {}, 200)).toBe('no answer');
       client.emit('typing', { chat_id: 11 });
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(serverApi.server.state.socketRequests().map(({ event, wantsAck, answered }) => [event, wantsAck, answered])).toEqual([
-        ['getUserChats', true, false],
+        ['searchMessages', true, false],
         ['typing', false, false],
       ]);
     });

@@ -268,7 +268,7 @@ describe('tab shell answers', () => {
   const BADGE_PATHS = ['chats/unread-counts', 'friend-requests', 'events/participating'];
 
   it('gives the person two chats with unread messages', async () => {
-    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1, '21': 0 } });
   });
 
   it('gives the person one incoming friend request', async () => {
@@ -347,7 +347,7 @@ describe('tab shell answers', () => {
     expect(await answerOf('chats/unread-counts', seed.tokens.org)).toEqual({ counts: {} });
 
     server.state.reset();
-    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1, '21': 0 } });
   });
 
   it('sets the other badge answers, by the organisation\'s org id', async () => {
@@ -376,7 +376,7 @@ describe('tab shell answers', () => {
   ])('the control API turns away unread counts with %s', async (_label, body, status) => {
     const res = await control('unread-counts', body);
     expect(res.status).toBe(status);
-    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1 } });
+    expect(await answerOf('chats/unread-counts', seed.tokens.person)).toEqual({ counts: { '11': 2, '12': 0, '13': 1, '21': 0 } });
   });
 });
 

@@ -1,5 +1,8 @@
 // Server-level tests (no browser): one test server on a free port per file, and a small JSON client for it.
+import type { Socket } from 'socket.io-client';
+
 import { startTestServer, type TestServer } from './server/server';
+import { socketClients } from './socketClients';
 
 export type ServerApi = {
   /** The running server; only inside tests and hooks. */
@@ -8,6 +11,8 @@ export type ServerApi = {
   send(method: string, apiPath: string, options?: { token?: string; body?: unknown; status?: number }): Promise<unknown>;
   get(apiPath: string, token?: string, status?: number): Promise<unknown>;
   post(apiPath: string, token?: string, body?: unknown, status?: number): Promise<unknown>;
+  /** A Socket.IO client signed in with the token; disconnected after the test. */
+  connect(token: string): Promise<Socket>;
 };
 
 export const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { Authorization: `Bearer ${token}` });
@@ -22,6 +27,8 @@ export function setUpServerApi(): ServerApi {
     await running?.close();
   });
   beforeEach(() => running?.state.reset());
+  const sockets = socketClients(() => api.server.url);
+  afterEach(() => sockets.closeAll());
 
   const api: ServerApi = {
     get server(): TestServer {
@@ -40,6 +47,7 @@ export function setUpServerApi(): ServerApi {
     },
     get: (apiPath, token, status) => api.send('GET', apiPath, { token, status }),
     post: (apiPath, token, body, status) => api.send('POST', apiPath, { token, body, status }),
+    connect: (token) => sockets.connect(token),
   };
   return api;
 }

@@ -99,6 +99,10 @@ export type SeedData = {
   payouts: PayoutRequest[];
   /** Private dialogs between two users. */
   chats: ChatData[];
+  /** Chats of events, one per event, with the members who joined them. */
+  eventChats: EventChatData[];
+  /** When each user was last connected (ISO), by user id; a user without an entry was never seen. */
+  lastSeen: Map<number, string>;
   /** Files uploaded since the reset, by the path they are served at. */
   uploads: Map<string, StoredFile>;
   /** When each asker sent its recent recommendation requests (ms), by "account:<id>" or "anonymous". */
@@ -127,6 +131,12 @@ export type PayoutRequest = {
   created_at: string;
 };
 
+/** One emoji on one message and who put it there, in the order they did. */
+export type ReactionData = { emoji: string; user_ids: number[] };
+
+export type ForwardedState = 'accepted' | 'rejected';
+
+/** A message as stored; the optional fields appear only once they mean something. */
 export type ChatMessageData = {
   id: number;
   chat_id: number;
@@ -136,14 +146,40 @@ export type ChatMessageData = {
   forwarded: boolean;
   forwarded_message: unknown;
   created_at: string;
+  /** The answered message, when `reply_to` names one of the chat. */
+  reply_to_message?: { id: number; content: string };
+  type?: 'text' | 'image';
+  file_url?: string;
+  file_name?: string;
+  edited_status?: boolean;
+  deleted_status?: boolean;
+  forwarded_state?: ForwardedState;
+  reactions?: ReactionData[];
 };
 
-export type ChatData = {
+/** What every chat has, a private dialog or an event chat. */
+export type ChatCore = {
   chat_id: number;
-  /** The two users of the dialog. */
-  members: [number, number];
+  members: readonly number[];
+  /** Oldest first; ids grow along the list. */
   messages: ChatMessageData[];
   created_at: string;
+  /** The id of the newest message each member has read, by member id; none read without an entry. */
+  read_upto?: Record<string, number>;
+  pinned_message_id?: number | null;
+};
+
+export type ChatData = ChatCore & {
+  /** The two users of the dialog. */
+  members: [number, number];
+};
+
+export type EventChatData = ChatCore & {
+  event_id: number | string;
+  /** The event's creator: the only member who may pin. */
+  creator_id: number;
+  title: string;
+  avatar: string | null;
 };
 
 /**
@@ -219,6 +255,20 @@ export const staffAccount: Readonly<StaffAccount> = {
   created_at: '2023-12-01T10:00:00.000Z',
 };
 
+/** A second person who can sign in: the demo person's companion in dialog 11 and in the event chat. */
+export const peerAccount: Readonly<PersonAccount> = {
+  kind: 'person',
+  id: 102,
+  name: 'Борис Тестов',
+  email: 'boris@kelmora.test',
+  password: 'boris12345',
+  token: 'tok-person-102',
+  confirmed: true,
+  city: 'Москва',
+  gender: 'male',
+  created_at: '2024-03-05T10:00:00.000Z',
+};
+
 /** Registered, but the e-mail is not confirmed yet: signing in asks for the code the server mails. */
 export const unconfirmedAccount: Readonly<PersonAccount> = {
   kind: 'person',
@@ -235,10 +285,11 @@ export const unconfirmedAccount: Readonly<PersonAccount> = {
 
 export const seed = {
   person: personAccount,
+  peer: peerAccount,
   org: orgAccount,
   staff: staffAccount,
   unconfirmed: unconfirmedAccount,
-  tokens: { person: personAccount.token, org: orgAccount.token, staff: staffAccount.token },
+  tokens: { person: personAccount.token, peer: peerAccount.token, org: orgAccount.token, staff: staffAccount.token },
   /** Owned by the person ("user" in the lookup) and by the organisation. */
   referralCodes: { person: 'ANNA2024', org: 'KLUB2024' },
 } as const;
@@ -249,11 +300,13 @@ export const FIRST_NEW_ACCOUNT_ID = 1001;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** The person's badge answers: 2 chats with unread messages, 1 incoming request, 1 active event. */
+/**
+ * The person's badge answers: 1 incoming request, 1 active event. The unread counts are counted from
+ * the seeded chats: 2 chats with unread messages.
+ */
 function personBadgeAnswers(now: number) {
   const iso = (ms: number) => new Date(ms).toISOString();
   return {
-    unreadCounts: { counts: { '11': 2, '12': 0, '13': 1 } },
     friendRequests: {
       incoming: [{ id: 7001, user_id: 102, name: 'Борис Тестов', status: 'pending', created_at: iso(now - DAY_MS) }],
       outgoing: [],
@@ -487,23 +540,105 @@ export function galleryKey(image: GalleryImage): string {
 /** The demo person's Lumki before anything is bought. */
 export const PERSON_BALANCE = 120;
 
-/** The demo person's dialogs; their ids match the unread counts of the tab badge. */
+/** Chats and messages the tests name. */
+export const seedChatIds = {
+  /** The demo person and the second person account; 2 messages unread by the demo person. */
+  dialog: 11,
+  /** With Irina, no messages. */
+  empty: 12,
+  /** With Oleg (not an account), 1 message unread. */
+  withOleg: 13,
+  /** The chat of event 608, made by the demo person, with the second person and Irina. */
+  event: 21,
+  messages: {
+    /** The demo person's own message in dialog 11, read by the second person. */
+    ownRead: 8001,
+    /** The second person's answer, read by the demo person. */
+    peerRead: 8002,
+    /** Unread by the demo person. */
+    peerUnread: 9001,
+    /** A go-together invitation from the second person, not answered yet. */
+    invitation: 9003,
+    /** In the event chat: the demo person's own, and Irina's. */
+    eventOwn: 9004,
+    eventIrina: 9005,
+  },
+} as const;
+
+const ids = seedChatIds.messages;
+
+function chatMessage(id: number, chat_id: number, sender_id: number, content: string, at: number): ChatMessageData {
+  return { id, chat_id, sender_id, content, reply_to: null, forwarded: false, forwarded_message: null, created_at: new Date(at).toISOString() };
+}
+
+/** The demo person's dialogs; their ids and unread messages give the tab badge's counts. */
 function seedChats(now: number): ChatData[] {
   const iso = (ms: number) => new Date(ms).toISOString();
-  const message = (id: number, chat_id: number, sender_id: number, content: string, at: number): ChatMessageData => ({
-    id, chat_id, sender_id, content, reply_to: null, forwarded: false, forwarded_message: null, created_at: iso(at),
-  });
+  const invitation = chatMessage(ids.invitation, 11, 102, 'Пойдём вместе на «Настольные игры»?', now - DAY_MS + 2 * 60 * 1000);
+  invitation.forwarded_message = {
+    invite_type: 'event_companion',
+    content: invitation.content,
+    matched_interests: ['настольные игры'],
+    forwarded_event: {
+      id: 501, name: 'Настольные игры', city: 'Москва', start_time: iso(now + 7 * DAY_MS), image: '/uploads/events/501.jpg', cost: 300, link: '/events/501',
+    },
+  };
   return [
-    { chat_id: 11, members: [101, 102], created_at: iso(now - 10 * DAY_MS), messages: [message(9001, 11, 102, 'Привет! Идёшь в пятницу?', now - DAY_MS)] },
+    {
+      chat_id: 11, members: [101, 102], created_at: iso(now - 10 * DAY_MS),
+      messages: [
+        chatMessage(ids.ownRead, 11, 101, 'Борис, привет! В пятницу настолки, ты с нами?', now - 3 * DAY_MS),
+        chatMessage(ids.peerRead, 11, 102, 'Подумаю и напишу', now - 3 * DAY_MS + 10 * 60 * 1000),
+        chatMessage(ids.peerUnread, 11, 102, 'Привет! Идёшь в пятницу?', now - DAY_MS),
+        invitation,
+      ],
+      read_upto: { '101': ids.peerRead, '102': ids.ownRead },
+    },
     { chat_id: 12, members: [101, 555], created_at: iso(now - 20 * DAY_MS), messages: [] },
-    { chat_id: 13, members: [101, 556], created_at: iso(now - 5 * DAY_MS), messages: [message(9002, 13, 556, 'Билеты взял', now - HOUR_MS)] },
+    { chat_id: 13, members: [101, 556], created_at: iso(now - 5 * DAY_MS), messages: [chatMessage(9002, 13, 556, 'Билеты взял', now - HOUR_MS)] },
   ];
+}
+
+function seedEventChats(now: number): EventChatData[] {
+  return [
+    {
+      chat_id: seedChatIds.event,
+      event_id: seedEventIds.finishedPaidOwn,
+      creator_id: personAccount.id,
+      title: 'Фотопрогулка по Замоскворечью',
+      avatar: '/uploads/events/608.jpg',
+      members: [101, 102, 555],
+      created_at: new Date(now - 20 * DAY_MS).toISOString(),
+      messages: [
+        chatMessage(ids.eventOwn, seedChatIds.event, 101, 'Всем спасибо за прогулку! Кадры выкладывайте сюда.', now - 13 * DAY_MS),
+        chatMessage(ids.eventIrina, seedChatIds.event, 555, 'Спасибо! Скоро пришлю свои.', now - 13 * DAY_MS + HOUR_MS),
+      ],
+      read_upto: { '101': ids.eventIrina, '102': ids.eventIrina, '555': ids.eventIrina },
+      pinned_message_id: null,
+    },
+  ];
+}
+
+/** When the users who are offline at the start were last seen. */
+function seedLastSeen(now: number): Map<number, string> {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  return new Map([
+    [102, iso(now - 30 * 60 * 1000)],
+    [555, iso(now - 3 * HOUR_MS)],
+    [557, iso(now - 2 * DAY_MS)],
+  ]);
+}
+
+/** Fresh chats of the seed, for resetting them alone. */
+export function createSeedChats(now: number = Date.now()): Pick<SeedData, 'chats' | 'eventChats'> {
+  return { chats: seedChats(now), eventChats: seedEventChats(now) };
 }
 
 export function createSeedData(now: number = Date.now()): SeedData {
   const unconfirmed: Account = { ...unconfirmedAccount };
   const accounts: Account[] = [
     { ...personAccount },
+    { ...peerAccount },
     { ...orgAccount },
     { ...staffAccount, roles: [...staffAccount.roles] },
     unconfirmed,
@@ -514,7 +649,8 @@ export function createSeedData(now: number = Date.now()): SeedData {
     new Map<number, unknown>([[personAccount.id, personAnswer], ...others.map((id): [number, unknown] => [id, structuredClone(empty)])]);
   const data: SeedData = {
     accounts,
-    unreadCounts: perAccount(person.unreadCounts, emptyBadgeAnswers.unreadCounts),
+    // Only answers set through the control API; otherwise the counts come from the chats.
+    unreadCounts: new Map(),
     friendRequests: perAccount(person.friendRequests, emptyBadgeAnswers.friendRequests),
     participatingEvents: perAccount(person.participatingEvents, emptyBadgeAnswers.participatingEvents),
     pushTokens: [],
@@ -526,7 +662,8 @@ export function createSeedData(now: number = Date.now()): SeedData {
     ownedImages: new Map([[personAccount.id, [String(galleryIds.owned)]]]),
     balances: new Map([[personAccount.id, PERSON_BALANCE]]),
     payouts: [],
-    chats: seedChats(now),
+    ...createSeedChats(now),
+    lastSeen: seedLastSeen(now),
     uploads: new Map(),
     aiRequests: new Map(),
     moderation: 'approve',

@@ -7,13 +7,15 @@ import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 
 import { isRecord } from './records';
-import { answerSocketRequest } from './chat';
+import { announcePresence, ANSWERED_SOCKET_REQUESTS, answerSocketRequest, locateMessage, SOCKET_SIGNALS } from './chat';
 import { hostileEventsAnswer } from './hostile';
 import { isMediaPath, mediaFile } from './media';
 import { normalizePath, notFound, type ApiReply, type Router, type UploadedFile } from './router';
 import { buildRouter } from './routes';
 import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
+  readChatEditCommand,
+  readChatRequestCommand,
   readEmitCommand,
   readEventsAnswerCommand,
   readEventsCommand,
@@ -264,7 +266,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       for (const socket of own) socket.emit(event, payload);
       return own.length;
     },
+    online(userId: number): boolean {
+      return liveSockets(userId) > 0;
+    },
   });
+
+  function liveSockets(userId: number): number {
+    return io ? [...io.of('/').sockets.values()].filter((socket) => socket.connected && socket.data.userId === userId).length : 0;
+  }
 
   function requestBasics(req: http.IncomingMessage, headers: Headers) {
     return { cors: corsHeaders(headers), method: (req.method ?? 'GET').toUpperCase() };
@@ -427,7 +436,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         state.clearSocketReplies();
         return sendJson(res, 200, { replies: [] }, cors);
       case 'GET chats':
-        return sendJson(res, 200, { chats: state.chats() }, cors);
+        return sendJson(res, 200, { chats: state.chats(), eventChats: state.eventChats() }, cors);
+      case 'POST chats-reset':
+        state.resetChats();
+        return sendJson(res, 200, { ok: true }, cors);
+      case 'POST chat-request': {
+        // The server's own answer, as if the user had sent the request over a socket.
+        const command = readChatRequestCommand(body, [...ANSWERED_SOCKET_REQUESTS, ...SOCKET_SIGNALS]);
+        if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
+        return sendJson(res, 200, { reply: answerSocketRequest(state, command.userId, command.event, command.payload) ?? null }, cors);
+      }
+      case 'POST chat-edit': {
+        const command = readChatEditCommand(body);
+        if (typeof command === 'string') return sendJson(res, 400, { message: command }, cors);
+        const found = locateMessage(state.data, command.messageId);
+        if (!found) return sendJson(res, 404, { message: `No message with id ${command.messageId}` }, cors);
+        const payload = { chat_id: found.chat.chat_id, message_id: command.messageId, content: command.content };
+        return sendJson(res, 200, { reply: answerSocketRequest(state, found.message.sender_id, 'editMessage', payload) }, cors);
+      }
       case 'GET payouts':
         return sendJson(res, 200, { payouts: state.payouts() }, cors);
       case 'POST payouts': {
@@ -532,7 +558,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   sockets.on('connection', (socket) => {
     const { userId } = socket.data;
     state.socketConnected(socket.id, userId);
-    socket.on('disconnect', (reason) => state.socketDisconnected(socket.id, reason));
+    // Presence changes with the first socket of a user and with the last.
+    if (liveSockets(userId) === 1) announcePresence(state, userId);
+    socket.on('disconnect', (reason) => {
+      state.socketDisconnected(socket.id, reason);
+      if (liveSockets(userId) > 0) return;
+      state.data.lastSeen.set(userId, new Date().toISOString());
+      announcePresence(state, userId);
+    });
     // Every request is recorded; a scripted reply (control API) goes before the server's own answer.
     socket.onAny((event: string, ...args: unknown[]) => {
       const last = args.at(-1);

@@ -3,11 +3,13 @@ import { isRecord } from './records';
 import { compilePattern, normalizePath, type PathMatcher } from './router';
 import {
   accountId as idOf,
+  createSeedChats,
   createSeedData,
   emailKey,
   type Account,
   type BlockEntry,
   type ChatData,
+  type EventChatData,
   type EventData,
   type ModerationMode,
   type PayoutRequest,
@@ -74,7 +76,12 @@ export type SocketControl = {
   drop(mode: DropMode): number;
   /** Sends the event to every live socket of the account; gives how many got it. */
   emit(accountId: number, event: string, payload: unknown): number;
+  /** Whether the account has a live socket. */
+  online(accountId: number): boolean;
 };
+
+/** Where files sent into chats are served. */
+export const CHAT_UPLOADS = '/uploads/chat/';
 
 /** Names Socket.IO keeps for itself; a server cannot send them as events. */
 export const RESERVED_SOCKET_EVENTS: readonly string[] = [
@@ -347,6 +354,23 @@ export class ServerState {
     return structuredClone(this.data.chats);
   }
 
+  /** The event chats with their messages, as the server holds them now. */
+  eventChats(): EventChatData[] {
+    return structuredClone(this.data.eventChats);
+  }
+
+  /** The seeded dialogs and event chats again (read marks, pins and reactions with them); nothing else changes. */
+  resetChats(): void {
+    Object.assign(this.data, createSeedChats());
+    for (const path of [...this.data.uploads.keys()]) {
+      if (path.startsWith(CHAT_UPLOADS)) this.data.uploads.delete(path);
+    }
+  }
+
+  isOnline(accountId: number): boolean {
+    return this.sockets.online(accountId);
+  }
+
   /** Payout requests since the last reset, oldest first. */
   payouts(): PayoutRequest[] {
     return structuredClone(this.data.payouts);
@@ -471,4 +495,27 @@ export function readSocketReplyRule(value: unknown): SocketReplyRule | string {
   if (delayMs !== undefined) rule.delayMs = delayMs;
   if (times !== undefined) rule.times = times;
   return rule;
+}
+
+export type ChatRequestCommand = { userId: number; event: string; payload: unknown };
+
+/** Reads {userId, event, payload} sent to POST /__test/chat-request; gives the reason when it is not one. */
+export function readChatRequestCommand(value: unknown, known: readonly string[]): ChatRequestCommand | string {
+  if (!isRecord(value)) return 'the body must be an object';
+  const userId = readAccountId(value.userId);
+  if (typeof userId === 'string') return userId;
+  const { event } = value;
+  if (typeof event !== 'string' || !known.includes(event)) return `event must be one of ${known.join(', ')}`;
+  return { userId, event, payload: value.payload ?? {} };
+}
+
+export type ChatEditCommand = { messageId: number; content: string };
+
+/** Reads {messageId, content} sent to POST /__test/chat-edit; gives the reason when it is not one. */
+export function readChatEditCommand(value: unknown): ChatEditCommand | string {
+  if (!isRecord(value)) return 'the body must be an object';
+  const { messageId, content } = value;
+  if (typeof messageId !== 'number' || !Number.isInteger(messageId) || messageId < 1) return 'messageId must be a positive whole number';
+  if (typeof content !== 'string') return 'content must be a text';
+  return { messageId, content };
 }

@@ -1,4 +1,4 @@
-import { safeHttpUrl, WEB_SCHEME } from './urls';
+import { joinSitePath, safeHttpUrl, sitePictureUrl, WEB_SCHEME } from './urls';
 
 describe('safeHttpUrl', () => {
   it.each<[unknown, string | null]>([
@@ -22,5 +22,26 @@ describe('safeHttpUrl', () => {
   it('WEB_SCHEME takes http and https in any letter case and nothing else', () => {
     expect(['http://a', 'HTTPS://a'].map((text) => WEB_SCHEME.test(text))).toEqual([true, true]);
     expect(['ftp://a', '//a', 'https:/a'].map((text) => WEB_SCHEME.test(text))).toEqual([false, false, false]);
+  });
+});
+
+describe('site addresses', () => {
+  it.each([
+    ['https://site.test', '/uploads/a.png', 'https://site.test/uploads/a.png'],
+    ['https://site.test/', 'uploads/a.png', 'https://site.test/uploads/a.png'],
+    ['https://site.test//', '//uploads/a.png', 'https://site.test/uploads/a.png'],
+  ])('joinSitePath(%p, %p) has one "/" between', (site, path, joined) => {
+    expect(joinSitePath(site, path)).toBe(joined);
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['/uploads/b.png', 'https://site.test/uploads/b.png'],
+    ['uploads/b.png', 'https://site.test/uploads/b.png'],
+    ['  ', 'https://site.test/uploads/male.png'],
+    [null, 'https://site.test/uploads/male.png'],
+    [undefined, 'https://site.test/uploads/male.png'],
+  ])('sitePictureUrl(%p)', (picture, url) => {
+    expect(sitePictureUrl(picture, 'https://site.test/')).toBe(url);
   });
 });

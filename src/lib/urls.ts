@@ -17,3 +17,21 @@ export function safeHttpUrl(value: unknown): string | null {
     return null;
   }
 }
+
+/** A site path made absolute with exactly one "/" between the site and the path. */
+export function joinSitePath(site: string, path: string): string {
+  return `${site.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The site's stock avatar, for people and chats without a picture. */
+export const DEFAULT_AVATAR_PATH = '/uploads/male.png';
+
+/**
+ * A picture as an address: text starting with "http" as is, any other text as a site path, no text as
+ * `fallbackPath` on the site.
+ */
+export function sitePictureUrl(picture: string | null | undefined, site: string, fallbackPath: string = DEFAULT_AVATAR_PATH): string {
+  const text = picture?.trim();
+  if (!text) return joinSitePath(site, fallbackPath);
+  return text.startsWith('http') ? text : joinSitePath(site, text);
+}

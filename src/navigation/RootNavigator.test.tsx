@@ -11,6 +11,7 @@ import { navigate, navigationRef } from './navigationRef';
 import RootNavigator from './RootNavigator';
 import { tabBarTranslateY } from './tabBarController';
 import { useTabBadges, type TabBadgeCounts } from './useTabBadges';
+import { queryWrapper } from '../testing/query';
 
 jest.mock('./useTabBadges', () => ({ useTabBadges: jest.fn() }));
 
@@ -79,7 +80,7 @@ function app(isAuth: boolean, bottomInset = 0): ReactElement {
 }
 
 async function mount(isAuth: boolean, bottomInset = 0) {
-  const view = render(app(isAuth, bottomInset));
+  const view = render(app(isAuth, bottomInset), { wrapper: queryWrapper() });
   await act(async () => undefined);
   return view;
 }
@@ -348,11 +349,10 @@ describe('signed-out routes', () => {
 });
 
 describe('dialog route', () => {
-  it('shows "Чат" without a chat name, and the id', async () => {
+  it('shows "Чат" without a chat name', async () => {
     await mount(true);
     act(() => navigate('ChatDialog', { chatId: 9 }));
     const dialog = screen.getByTestId('screen.ChatDialogScreen');
     expect(within(dialog).getByText('Чат')).toBeTruthy();
-    expect(within(dialog).getByText('9')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { appendLocalFile, contentTypeOf, pickImageFile, pickLibraryImage } from './imageLibrary';
+import { appendLocalFile, contentTypeOf, pickImageFile, pickImageFileResult, pickLibraryImage } from './imageLibrary';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -23,20 +23,30 @@ describe('pickImageFile', () => {
     permission.mockResolvedValue({ granted: true } as Permission);
   });
 
-  it('gives nothing and opens no library when access is refused', async () => {
+  it('tells a refusal apart, gives the older callers nothing, and opens no library', async () => {
     permission.mockResolvedValue({ granted: false } as Permission);
+    await expect(pickImageFileResult(0.9)).resolves.toEqual({ kind: 'denied' });
     await expect(pickImageFile(0.9)).resolves.toBeNull();
     await expect(pickLibraryImage(0.9)).resolves.toBeNull();
     expect(launch).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Picked]>([
-    ['a cancelled pick', { canceled: true, assets: null }],
-    ['a pick without a file', { canceled: false, assets: [] }],
-    ['a file without an address', pickOf({ uri: '', fileName: 'a.png' })],
-  ])('gives nothing for %s', async (_name, picked) => {
+  it.each<[string, Picked, string]>([
+    ['a cancelled pick', { canceled: true, assets: null }, 'cancelled'],
+    ['a pick without a file', { canceled: false, assets: [] }, 'unreadable'],
+    ['a file without an address', pickOf({ uri: '', fileName: 'a.png' }), 'unreadable'],
+  ])('gives nothing for %s', async (_name, picked, kind) => {
     launch.mockResolvedValue(picked);
+    await expect(pickImageFileResult(0.9)).resolves.toEqual({ kind });
     await expect(pickImageFile(0.9)).resolves.toBeNull();
+  });
+
+  it('gives the picture as a pick', async () => {
+    launch.mockResolvedValue(pickOf({ uri: 'file:///cache/a.png', fileName: 'a.png', mimeType: 'image/png', fileSize: 5 }));
+    await expect(pickImageFileResult(0.9)).resolves.toEqual({
+      kind: 'picked',
+      image: { uri: 'file:///cache/a.png', type: 'image/png', name: 'a.png', size: 5, release: expect.any(Function) },
+    });
   });
 
   it.each<[string, Partial<Asset>, { type: string; name: string; size: number | null }]>([

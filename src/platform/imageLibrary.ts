@@ -11,25 +11,37 @@ export type PickedImage = { uri: string; type: string; name: string; size: numbe
 export type LibraryImage = Pick<PickedImage, 'uri' | 'type'>;
 
 /**
- * Asks for the picture library and lets the user pick one picture. Null when access is refused, the pick
- * is cancelled or gives no file.
+ * How a pick ended: a picture, access refused, cancelled, or a pick that gave no readable file. Callers
+ * that tell the user why nothing came (the chat's attach button) need the first three apart.
  */
-export async function pickImageFile(quality: number): Promise<PickedImage | null> {
+export type PickImageResult = { kind: 'picked'; image: PickedImage } | { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'unreadable' };
+
+/** Asks for the picture library and lets the user pick one picture. */
+export async function pickImageFileResult(quality: number): Promise<PickImageResult> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return null;
+  if (!permission.granted) return { kind: 'denied' };
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false });
-  if (result.canceled) return null;
+  if (result.canceled) return { kind: 'cancelled' };
   const asset = result.assets?.[0];
-  if (!asset?.uri) return null;
+  if (!asset?.uri) return { kind: 'unreadable' };
   const name = asset.fileName?.trim() || lastPathSegment(asset.uri);
   return {
-    uri: asset.uri,
-    type: asset.mimeType ?? contentTypeOf(/\.[a-z0-9]+$/i.test(name) ? name : asset.uri),
-    name,
-    size: typeof asset.fileSize === 'number' && Number.isFinite(asset.fileSize) && asset.fileSize >= 0 ? asset.fileSize : null,
-    // The picker's copy lives in the app cache, which the system clears; nothing to free here.
-    release: () => undefined,
+    kind: 'picked',
+    image: {
+      uri: asset.uri,
+      type: asset.mimeType ?? contentTypeOf(/\.[a-z0-9]+$/i.test(name) ? name : asset.uri),
+      name,
+      size: typeof asset.fileSize === 'number' && Number.isFinite(asset.fileSize) && asset.fileSize >= 0 ? asset.fileSize : null,
+      // The picker's copy lives in the app cache, which the system clears; nothing to free here.
+      release: () => undefined,
+    },
   };
+}
+
+/** The picture, or null when access is refused, the pick is cancelled or gives no file. */
+export async function pickImageFile(quality: number): Promise<PickedImage | null> {
+  const result = await pickImageFileResult(quality);
+  return result.kind === 'picked' ? result.image : null;
 }
 
 /** `pickImageFile` for holders that never release their pick. */

@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { appendLocalFile, pickImageFile, pickLibraryImage } from './imageLibrary.web';
+import { appendLocalFile, pickImageFile, pickImageFileResult, pickLibraryImage } from './imageLibrary.web';
 
 // The runtime's URL stand-in needs these, which this environment lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -51,7 +51,15 @@ describe('web picture picker', () => {
     const picking = pickImageFile(0.9);
     act();
     await expect(picking).resolves.toBeNull();
+    const result = pickImageFileResult(0.9);
+    act();
+    await expect(result).resolves.toEqual({ kind: 'cancelled' });
     expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('asks for no permission and gives the chosen picture as a pick', async () => {
+    const result = await pick(pickImageFileResult(0.9), new File(['ab'], 'a.webp', { type: 'image/webp' }));
+    expect(result).toEqual({ kind: 'picked', image: { uri: 'blob:pick-1', type: 'image/webp', name: 'a.webp', size: 2, release: expect.any(Function) } });
   });
 
   it('frees each pick’s address only when that pick is released, and once', async () => {

@@ -31,16 +31,22 @@ function chooseFile(): Promise<File | null> {
 }
 
 /**
- * The browser needs no permission: a file input opens the system chooser for one picture, which comes
- * back as a blob: address that stays valid until this pick's `release()`. Null when the chooser is
- * cancelled. `quality` is for the phone's re-encoding; the browser hands the file over as it is.
+ * How a pick ended. The browser never refuses nor gives an unreadable pick; the kinds match the phone's
+ * so that callers read one shape.
  */
-export async function pickImageFile(_quality: number): Promise<PickedImage | null> {
+export type PickImageResult = { kind: 'picked'; image: PickedImage } | { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'unreadable' };
+
+/**
+ * The browser needs no permission: a file input opens the system chooser for one picture, which comes
+ * back as a blob: address that stays valid until this pick's `release()`. `quality` is for the phone's
+ * re-encoding; the browser hands the file over as it is.
+ */
+export async function pickImageFileResult(_quality: number): Promise<PickImageResult> {
   const file = await chooseFile();
-  if (!file) return null;
+  if (!file) return { kind: 'cancelled' };
   const uri = URL.createObjectURL(file);
   let released = false;
-  return {
+  const image: PickedImage = {
     uri,
     type: file.type || 'image/jpeg',
     name: file.name,
@@ -51,6 +57,13 @@ export async function pickImageFile(_quality: number): Promise<PickedImage | nul
       URL.revokeObjectURL(uri);
     },
   };
+  return { kind: 'picked', image };
+}
+
+/** The picture, or null when the chooser is cancelled. */
+export async function pickImageFile(quality: number): Promise<PickedImage | null> {
+  const result = await pickImageFileResult(quality);
+  return result.kind === 'picked' ? result.image : null;
 }
 
 // The last pick handed out by `pickLibraryImage`, freed when its next pick replaces it. Only those picks are

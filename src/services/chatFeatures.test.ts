@@ -7,6 +7,7 @@ import {
   getMentionMembers,
   getPinnedMessage,
   getReactions,
+  persistForwardedState,
   pinMessage,
   readMentionMembers,
   readReactionList,
@@ -139,6 +140,47 @@ describe.each<[string, () => Promise<unknown>, string, string]>([
   });
 });
 
+describe('persistForwardedState', () => {
+  it('posts the answer with the stored bearer', async () => {
+    server.route('POST', 'messages/4%2F2/forwarded_state', { status: 200, body: { success: true } });
+    await expect(persistForwardedState('4/2', 'accepted')).resolves.toEqual({ success: true });
+    expect(sent()).toEqual([
+      {
+        method: 'POST',
+        path: 'messages/4%2F2/forwarded_state',
+        headers: { Authorization: `Bearer ${STORED_TOKEN}`, 'Content-Type': 'application/json' },
+        body: { state: 'accepted' },
+      },
+    ]);
+  });
+
+  it.each<[string, FakeRoute, unknown]>([
+    ['an ok answer', { status: 200, body: { success: true, state: 'rejected' } }, { success: true, state: 'rejected' }],
+    ['an ok answer without success', { status: 201, body: { state: 'rejected' } }, { state: 'rejected' }],
+    ['an ok answer that is not JSON', { status: 204, text: '' }, {}],
+  ])('succeeds on %s', async (_name, reply, result) => {
+    server.route('POST', 'messages/4/forwarded_state', reply);
+    await expect(persistForwardedState(4, 'rejected')).resolves.toEqual(result);
+  });
+
+  it.each<[string, FakeRoute, string]>([
+    ['success false with an ok status', { status: 200, body: { success: false, message: 'Уже отвечено' } }, 'Уже отвечено'],
+    ['a refusal with message and error', { status: 403, body: { message: 'Нет доступа', error: 'forbidden' } }, 'Нет доступа'],
+    ['a refusal with an error only', { status: 409, body: { error: 'conflict' } }, 'conflict'],
+    ['a refusal that is not JSON', { status: 502, text: 'Bad gateway' }, 'HTTP 502'],
+    ['a refusal whose body is a list', { status: 500, body: ['x'] }, 'HTTP 500'],
+    ['no answer at all', new TypeError('Network request failed'), 'Network request failed'],
+  ])('fails on %s', async (_name, reply, message) => {
+    server.route('POST', 'messages/4/forwarded_state', reply);
+    await expect(persistForwardedState(4, 'accepted')).rejects.toThrow(message);
+  });
+
+  it('sends nothing without a usable message id', async () => {
+    await expect(persistForwardedState('..', 'accepted')).rejects.toThrow();
+    expect(server.fetchMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('toggleReaction', () => {
   it.each<[string, unknown, unknown]>([
     [
@@ -260,6 +302,12 @@ describe('uploadFile', () => {
   function paths(): string[] {
     return server.requests().map((request) => request.path);
   }
+
+  it('without a given token sends the stored one', async () => {
+    server.route('POST', 'chat/send-file', { status: 200, body: { success: true, file_url: '/uploads/f.png' } });
+    await expect(uploadFile(null, 12, FILE)).resolves.toMatchObject({ success: true });
+    expect(server.requests()[0]?.headers).toEqual({ Authorization: `Bearer ${STORED_TOKEN}` });
+  });
 
   it('posts the file and the chat id as a form with the given token only, and gives the body', async () => {
     server.route('POST', 'chat/send-file', { status: 200, body: { success: true, file_url: '/uploads/f.png' } });

@@ -163,6 +163,27 @@ export async function getMentionMembers(chatId: unknown, query = ''): Promise<Me
   return readMentionMembers(field(await confirmedOrNull(path), 'members'));
 }
 
+/** A recipient's answer to a forwarded event. */
+export type ForwardedState = 'accepted' | 'rejected';
+
+/**
+ * POST "messages/{messageId}/forwarded_state" {state}: stores the answer on the message. Gives the answer
+ * when the status is ok and `success` is not false; otherwise fails with the answer's `message`, else its
+ * `error`, else "HTTP " and the status. A body that is not JSON counts as an empty one.
+ */
+export async function persistForwardedState(messageId: unknown, state: ForwardedState): Promise<Json> {
+  const segment = pathSegment(messageId);
+  if (segment === null) throw new Error('no message id');
+  const answer = await request('POST', `messages/${segment}/forwarded_state`, { auth: true, body: { state } });
+  if (answer.kind === 'none' || answer.kind === 'noToken') {
+    throw answer.error instanceof Error ? answer.error : new Error('forwarded_state got no answer');
+  }
+  const data = jsonBodyOf(answer);
+  const body = isRecord(data) ? data : {};
+  if (isOkStatus(answer.status) && body.success !== false) return body;
+  throw new Error(messageOf(body) || `HTTP ${String(answer.status)}`);
+}
+
 /** The answer's text as the log and `raw` carry it; a JSON body is written out again. */
 function answerText(reply: ApiReply): string {
   if (reply.kind === 'notJson') return reply.body;
@@ -224,7 +245,8 @@ function readUploadAnswer(path: string, answer: ApiAnswer, hasFallback: boolean)
 }
 
 /**
- * Sends a picture into a chat as a multipart form ("file", "chat_id") with the given token, to
+ * Sends a picture into a chat as a multipart form ("file", "chat_id") with the given token, else the
+ * stored one (so screens never hold it), to
  * "chat/send-file", or to "chat/upload" when the first answers 404. Gives the answer body with `success`
  * true; every failure is an `UploadError`. The message itself arrives later as "newMessage".
  */
@@ -240,7 +262,7 @@ export async function uploadFile(token: string | null | undefined, chatId: unkno
   }
   form.append('chat_id', chatText);
   for (const [index, path] of UPLOAD_PATHS.entries()) {
-    const step = readUploadAnswer(path, await upload(path, form, { token }), index < UPLOAD_PATHS.length - 1);
+    const step = readUploadAnswer(path, await upload(path, form, { token, auth: true }), index < UPLOAD_PATHS.length - 1);
     if (step.kind === 'uploaded') return step.body;
     if (step.kind === 'failed') throw step.error;
   }

@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
+import { FakeSocket } from '../testing/fakeSocket';
 import { deepArray } from '../testing/hostile';
 import { trackEvent } from './analyticsTracker';
 import * as chatFeatures from './chatFeatures';
@@ -23,53 +24,6 @@ import { waitForSocketConnection } from './socket';
 jest.mock('./socket', () => ({ waitForSocketConnection: jest.fn() }));
 jest.mock('./analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('./milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-
-type Handler = (...args: unknown[]) => void;
-type Emitted = { event: string; payload: unknown; ack?: (answer: unknown) => void };
-
-/** The parts of a client connection the chat service touches; acks are answered by the test. */
-class FakeSocket {
-  connected = true;
-  emitted: Emitted[] = [];
-  handlers = new Map<string, Handler[]>();
-  throwOnEmit: Error | null = null;
-
-  emit(event: string, payload: unknown, ack?: (answer: unknown) => void) {
-    if (this.throwOnEmit) throw this.throwOnEmit;
-    this.emitted.push({ event, payload, ack });
-    return this;
-  }
-
-  on(event: string, handler: Handler) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this;
-  }
-
-  off(event: string, handler: Handler) {
-    this.handlers.set(event, (this.handlers.get(event) ?? []).filter((h) => h !== handler));
-    return this;
-  }
-
-  fire(event: string, ...args: unknown[]) {
-    (this.handlers.get(event) ?? []).forEach((h) => h(...args));
-  }
-
-  last(): Emitted {
-    const sent = this.emitted[this.emitted.length - 1];
-    if (!sent) throw new Error('nothing emitted');
-    return sent;
-  }
-
-  answer(ack: unknown) {
-    const { ack: reply } = this.last();
-    if (!reply) throw new Error('the last emit took no acknowledgement');
-    reply(ack);
-  }
-
-  asSocket(): Socket {
-    return this as unknown as Socket;
-  }
-}
 
 const waitMock = jest.mocked(waitForSocketConnection);
 const trackMock = jest.mocked(trackEvent);

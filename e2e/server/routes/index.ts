@@ -1,6 +1,7 @@
 import { Router } from '../router';
 import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chats';
 import { coreRoutes } from './core';
 import { creationRoutes } from './creation';
 import { eventRoutes } from './events';
@@ -9,9 +10,11 @@ import { peopleRoutes } from './people';
 import { shellRoutes } from './shell';
 
 // One registration function per area; a new area adds its module here. Areas with fixed paths come
-// before those whose patterns would also match them ("user/blocks" before "user/:id").
+// before those whose patterns would also match them ("user/blocks" before "user/:id"). Chats come before
+// the shell: they answer the unread counts the tab badge reads too.
 const areas: ((router: Router) => void)[] = [
   coreRoutes,
+  chatRoutes,
   shellRoutes,
   authRoutes,
   eventRoutes,

@@ -1,9 +1,10 @@
-// The tab shell: the three badge answers, per account, and the push-token upload.
+// The tab shell: two of the badge answers, per account, and the push-token upload. The chats badge
+// reads the unread counts the chat routes count from the messages.
 import { isRecord } from '../records';
 import { json, unauthorized, type RouteHandler, type Router } from '../router';
 import { accountId, emptyBadgeAnswers } from '../seed';
 
-type AnswerMap = 'unreadCounts' | 'friendRequests' | 'participatingEvents';
+type AnswerMap = 'friendRequests' | 'participatingEvents';
 
 /** The account's stored answer for the path; an account without one gets the empty shape. */
 const badgeAnswer =
@@ -22,7 +23,6 @@ const pushToken: RouteHandler = ({ account, body, data }) => {
 
 export function shellRoutes(router: Router): void {
   router
-    .get('chats/unread-counts', badgeAnswer('unreadCounts'))
     .get('friend-requests', badgeAnswer('friendRequests'))
     .get('events/participating', badgeAnswer('participatingEvents'))
     .post('user/push-token', pushToken);

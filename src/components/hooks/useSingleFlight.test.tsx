@@ -1,16 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useKeyedSingleFlight, useSingleFlight } from './useSingleFlight';
+import { deferred } from '../../testing/deferred';
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useSingleFlight', () => {
   it('ignores a second run while the first is under way, and is busy only meanwhile', async () => {

@@ -1,4 +1,5 @@
 import { pathSegment } from '../../lib/paths';
+import { joinSitePath } from '../../lib/urls';
 import { readText } from '../../lib/text';
 import { SITE_URL } from '../../services/config';
 import { eventIdOf, type EventRecord } from '../../services/eventRecords';
@@ -10,7 +11,7 @@ export const DEFAULT_EVENT_IMAGE_PATH = '/images/default-event.jpg';
 
 /** A site path made absolute with exactly one "/" between the origin and the path. */
 export function siteUrlOf(path: string, site: string = SITE_URL): string {
-  return `${site.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return joinSitePath(site, path);
 }
 
 /** The picture of an event card: an address starting with "http" as is, a site path joined, else the default. */
