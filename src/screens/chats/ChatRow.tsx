@@ -53,6 +53,8 @@ function ChatRow({ chat, unread, selected, onPress, styles }: ChatRowProps) {
       accessibilityRole="button"
       accessibilityLabel={view.title}
       accessibilityState={{ selected }}
+      // The web build reads only the aria prop.
+      aria-selected={selected}
       onPress={() => onPress(chat)}
       style={[styles.row, selected ? styles.rowSelected : null]}
     >

@@ -257,6 +257,8 @@ function ReactionChips({ messageId, reactions, userId, styles, onToggle }: Chips
             accessibilityRole="button"
             accessibilityLabel={`${reaction.emoji} ${String(reaction.count)}`}
             accessibilityState={{ selected: mine }}
+            // The web build reads only the aria prop.
+            aria-selected={mine}
             onPress={() => onToggle(messageId, reaction.emoji)}
             style={[styles.chip, mine && styles.chipOwn]}
           >
