@@ -414,8 +414,8 @@ export function placeholdersLikeText(root: Locator): Promise<string[]> {
   );
 }
 
-// Names that stay Latin in a Russian interface.
-const LATIN_NAMES = new Set(['AI', 'Email', 'VK', 'Telegram', 'Kelmora']);
+// Names and units that stay Latin in a Russian interface ("LK" is the currency's own unit).
+const LATIN_NAMES = new Set(['AI', 'Email', 'VK', 'Telegram', 'Kelmora', 'LK']);
 
 /** The screen-reader labels in the page that read as English words rather than Russian ones. */
 export async function englishLabels(page: Page): Promise<string[]> {

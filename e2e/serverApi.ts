@@ -13,6 +13,8 @@ export type ServerApi = {
   post(apiPath: string, token?: string, body?: unknown, status?: number): Promise<unknown>;
   /** A Socket.IO client signed in with the token; disconnected after the test. */
   connect(token: string): Promise<Socket>;
+  /** A request to the control API under "/__test/" (e.g. "POST", "reset"), with its status and JSON answer. */
+  control(method: string, op: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 };
 
 export const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { Authorization: `Bearer ${token}` });
@@ -48,6 +50,14 @@ export function setUpServerApi(): ServerApi {
     get: (apiPath, token, status) => api.send('GET', apiPath, { token, status }),
     post: (apiPath, token, body, status) => api.send('POST', apiPath, { token, body, status }),
     connect: (token) => sockets.connect(token),
+    async control(method, op, body) {
+      const res = await fetch(`${api.server.url}/__test/${op}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as unknown };
+    },
   };
   return api;
 }

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);
   console.log(`  payout: event ${seedEventIds.finishedPaidOwn} of the demo account (staff decide: POST /__test/payouts {eventId, status})`);
   console.log('  chat requests seen: GET /__test/socket-requests; new events wait for moderation after POST /__test/moderation {"mode":"hold"}');
+  console.log('  own profile: GET /__test/own-profile?userId=101; Telegram code: POST /__test/telegram-code {userId}; balance event: POST /__test/balance-event {userId, lumki, bonuses}');
   console.log('Ctrl+C stops it.');
 
   const stop = () => {

@@ -1,5 +1,6 @@
-// Pictures of the test server: files the app uploaded, else a small generated PNG for any picture path
-// under "/uploads/" or "/images/", so cards, avatars and the gallery show real images without fixtures.
+// Media of the test server: files the app uploaded, else a small generated PNG for any picture path
+// under "/uploads/" or "/images/", so cards, avatars and the gallery show real images without fixtures,
+// and a generated WAV tone for any ".wav" path under "/uploads/music/" (the music previews).
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -9,13 +10,20 @@ export type StoredFile = { type: string; bytes: Buffer };
 
 const MEDIA_ROOTS = ['/uploads/', '/images/'];
 const PICTURE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+const AUDIO_ROOT = '/uploads/music/';
+
+/** A preview whose file name holds this lasts one second; every other lasts `PREVIEW_SECONDS`. */
+export const SHORT_PREVIEW_MARK = 'short';
+export const PREVIEW_SECONDS = 30;
 
 export const GENERATED_WIDTH = 160;
 export const GENERATED_HEIGHT = 100;
 
 /** True for a path the media handler answers: a picture file under one of the media folders. */
 export function isMediaPath(urlPath: string): boolean {
-  return MEDIA_ROOTS.some((root) => urlPath.startsWith(root)) && PICTURE_EXTENSIONS.has(path.posix.extname(urlPath).toLowerCase());
+  const extension = path.posix.extname(urlPath).toLowerCase();
+  if (urlPath.startsWith(AUDIO_ROOT) && extension === '.wav') return true;
+  return MEDIA_ROOTS.some((root) => urlPath.startsWith(root)) && PICTURE_EXTENSIONS.has(extension);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -76,19 +84,66 @@ function generatedPicture(urlPath: string): Buffer {
   });
 }
 
-const generated = new Map<string, Buffer>();
+const SAMPLE_RATE = 8000;
 
-/** The picture at a media path: an uploaded file as stored, else the generated one (made once per path). */
+/** A soft tone as 8-bit mono PCM WAV, faded in and out, its pitch following the path. */
+export function encodeWavTone(seconds: number, hertz: number): Buffer {
+  const samples = Math.round(seconds * SAMPLE_RATE);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16); // format chunk size
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(SAMPLE_RATE, 24);
+  header.writeUInt32LE(SAMPLE_RATE, 28); // bytes per second
+  header.writeUInt16LE(1, 32); // block align
+  header.writeUInt16LE(8, 34); // bits per sample
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(samples, 40);
+  const pcm = Buffer.alloc(samples);
+  const fade = Math.min(SAMPLE_RATE / 10, samples / 2);
+  for (let i = 0; i < samples; i += 1) {
+    const envelope = Math.min(1, i / fade, (samples - i) / fade);
+    pcm[i] = clamp(128 + 24 * envelope * Math.sin((2 * Math.PI * hertz * i) / SAMPLE_RATE));
+  }
+  return Buffer.concat([header, pcm]);
+}
+
+function generatedPreview(urlPath: string): Buffer {
+  const seed = createHash('sha256').update(urlPath).digest();
+  const seconds = path.posix.basename(urlPath).includes(SHORT_PREVIEW_MARK) ? 1 : PREVIEW_SECONDS;
+  return encodeWavTone(seconds, 220 + ((seed[0] ?? 0) % 220));
+}
+
+const generated = new Map<string, StoredFile>();
+
+/** The file at a media path: an uploaded file as stored, else the generated one (made once per path). */
 export function mediaFile(urlPath: string, uploads: ReadonlyMap<string, StoredFile>): StoredFile {
   const uploaded = uploads.get(urlPath);
   if (uploaded) return uploaded;
-  let bytes = generated.get(urlPath);
-  if (!bytes) {
-    bytes = generatedPicture(urlPath);
-    generated.set(urlPath, bytes);
+  let file = generated.get(urlPath);
+  if (!file) {
+    // The bytes are PNG (or WAV) whatever the name says; the type tells the truth about them.
+    file = urlPath.startsWith(AUDIO_ROOT)
+      ? { type: 'audio/wav', bytes: generatedPreview(urlPath) }
+      : { type: 'image/png', bytes: generatedPicture(urlPath) };
+    generated.set(urlPath, file);
   }
-  // The bytes are PNG whatever the name says; the type tells the truth about them.
-  return { type: 'image/png', bytes };
+  return file;
+}
+
+const PICTURE_SIGNATURES: readonly { type: string; test: (bytes: Buffer) => boolean }[] = [
+  { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The picture type the bytes themselves show (PNG, JPEG, GIF or WebP), whatever the upload claimed; null for anything else. */
+export function sniffPictureType(bytes: Buffer): string | null {
+  return PICTURE_SIGNATURES.find((signature) => signature.test(bytes))?.type ?? null;
 }
 
 const UPLOAD_EXTENSIONS: Record<string, string> = {

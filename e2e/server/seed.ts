@@ -107,8 +107,75 @@ export type SeedData = {
   uploads: Map<string, StoredFile>;
   /** When each asker sent its recent recommendation requests (ms), by "account:<id>" or "anonymous". */
   aiRequests: Map<string, number[]>;
-  /** "approve": a created event is active at once; "hold": it waits with status "moderation". */
+  /**
+   * "approve": a created event is active at once and an uploaded photo approved; "hold": the event waits
+   * with status "moderation" and the photo with `is_approved` false.
+   */
   moderation: ModerationMode;
+  /** The own-profile data by user id (accounts and seeded people); an account without an entry gets an empty one. */
+  profiles: Map<number, OwnProfileData>;
+  /** Every questionnaire body received since the reset, oldest first, refused ones included. */
+  questionnaireSaves: ReceivedBody[];
+  /** Every settings body received since the reset, oldest first, refused ones included. */
+  settingsSaves: ReceivedBody[];
+  /** Accounts deleted since the reset, oldest first. */
+  deletedAccounts: DeletedAccount[];
+  /** Tokens whose sign-in has expired: the profile paths answer them 401. */
+  expiredTokens: Set<string>;
+  /** How GET "notification-settings" answers. */
+  settingsLoad: SettingsLoadMode;
+};
+
+/** What the server received from an account, as sent. */
+export type ReceivedBody = { userId: number; body: unknown; at: number };
+
+export type DeletedAccount = { userId: number; email: string; at: number };
+
+/** "ok": the stored settings; "refuse": 500 {success: false, message}; "empty": {success: true} without settings. */
+export type SettingsLoadMode = 'ok' | 'refuse' | 'empty';
+
+export const SETTINGS_LOAD_MODES: readonly SettingsLoadMode[] = ['ok', 'refuse', 'empty'];
+
+/** The 22 fields of the questionnaire form, in its order. */
+export const QUESTIONNAIRE_FIELDS = [
+  'name', 'city', 'email', 'birth_day', 'birth_month', 'birth_year', 'bio', 'interests', 'hobbies', 'religions', 'children',
+  'age_from', 'age_to', 'vrednoe', 'animals', 'cuisines', 'languages', 'goal', 'sports', 'movies', 'music', 'looking_for',
+] as const;
+
+export type QuestionnaireField = (typeof QUESTIONNAIRE_FIELDS)[number];
+
+/** The questionnaire fields kept with the profile; name, e-mail and city belong to the account. */
+export type StoredQuestionnaireField = Exclude<QuestionnaireField, 'name' | 'email' | 'city'>;
+
+/** Stored as numbers; a text of digits is read as one. */
+export const NUMERIC_QUESTIONNAIRE_FIELDS: readonly StoredQuestionnaireField[] = ['birth_day', 'birth_month', 'birth_year', 'age_from', 'age_to'];
+
+export type QuestionnaireData = Partial<Record<StoredQuestionnaireField, string | number | null>>;
+
+export type SocialField = 'vk_id' | 'telegram_id' | 'instagram_id';
+
+/** A photo of the own gallery; `url` is where it is served. */
+export type ProfilePhotoData = { id: number; url: string; is_main: boolean; is_approved: boolean; created_at: string };
+
+/** A catalogue track as search answers it; stored whole when added, with the entry's own fields. */
+export type MusicTrackData = Record<string, unknown>;
+
+export type MusicEntryData = { id: number; track: MusicTrackData; created_at: string };
+
+/** A code the bot gave for linking Telegram, and the Telegram account it was given to. */
+export type TelegramLinkCode = { code: string; telegramId: string; at: number };
+
+export type OwnProfileData = {
+  questionnaire: QuestionnaireData;
+  socials: Record<SocialField, string | null>;
+  bonuses: number;
+  /** In the order the list answers them. */
+  photos: ProfilePhotoData[];
+  /** Oldest first; the list answers newest first. */
+  music: MusicEntryData[];
+  /** The `AccountSettings` as last saved, unknown members included. */
+  settings: Record<string, unknown>;
+  telegramCode: TelegramLinkCode | null;
 };
 
 export type ModerationMode = 'approve' | 'hold';
@@ -540,6 +607,154 @@ export function galleryKey(image: GalleryImage): string {
 /** The demo person's Lumki before anything is bought. */
 export const PERSON_BALANCE = 120;
 
+/** The demo person's bonuses before anything happens. */
+export const PERSON_BONUSES = 40;
+
+/** A VK access token or code that VK does not confirm: "social-callback" turns it away. */
+export const VK_REFUSED_CREDENTIAL = 'refused';
+
+/** The own-profile records the tests name. */
+export const seedProfileIds = {
+  photos: {
+    /** The demo person's main photo. */
+    main: 4101,
+    /** Approved, not main. */
+    second: 4102,
+    /** Awaiting moderation. */
+    pending: 4103,
+  },
+  music: {
+    /** The demo person's tracks: one with a preview, one without. */
+    withPreview: 7101,
+    withoutPreview: 7102,
+    /** Irina's only track. */
+    irina: 7103,
+  },
+} as const;
+
+/** The catalogue behind "music/search"; `external_id`s are texts of digits, `kind` is always "song". */
+export const MUSIC_CATALOGUE: readonly MusicTrackData[] = [
+  { kind: 'song', external_id: '1001', title: 'Летний вечер', artist: 'Квартет Ольхи', artwork_url: '/images/music/1001.png', preview_url: '/uploads/music/1001.wav', duration_ms: 215000 },
+  { kind: 'song', external_id: '1002', title: 'Северный ветер', artist: 'Огни Пристани', artwork_url: '/images/music/1002.png', preview_url: '/uploads/music/1002.wav', duration_ms: 187000 },
+  { kind: 'song', external_id: '1003', title: 'Городские огни', artist: 'Квартет Ольхи', artwork_url: '/images/music/1003.png', preview_url: '/uploads/music/1003.wav', duration_ms: 243000 },
+  // No preview: the tile shows no play badge.
+  { kind: 'song', external_id: '1004', title: 'Дорога домой', artist: 'Лира Вельт', artwork_url: '/images/music/1004.png', duration_ms: 198000 },
+  // No cover.
+  { kind: 'song', external_id: '1005', title: 'Тишина', artist: 'Огни Пристани', preview_url: '/uploads/music/1005.wav', duration_ms: 176000 },
+  // A preview of one second, which ends at once.
+  { kind: 'song', external_id: '1006', title: 'Короткий сон', artist: 'Лира Вельт', artwork_url: '/images/music/1006.png', preview_url: '/uploads/music/1006-short.wav', duration_ms: 61000 },
+  // A preview address that serves no audio, so it fails to play.
+  { kind: 'song', external_id: '1007', title: 'Сломанная пластинка', artist: 'Эхо Двора', artwork_url: '/images/music/1007.png', preview_url: '/uploads/music/1007-missing.mp3', duration_ms: 202000 },
+  { kind: 'song', external_id: '1008', title: 'Ёлочные огни', artist: 'Квартет Ольхи', artwork_url: '/images/music/1008.png', preview_url: '/uploads/music/1008.wav', duration_ms: 154000 },
+];
+
+function catalogueTrack(externalId: string): MusicTrackData {
+  const track = MUSIC_CATALOGUE.find((entry) => entry.external_id === externalId);
+  if (!track) throw new Error(`No catalogue track ${externalId}`);
+  return structuredClone(track);
+}
+
+/** The option lists of GET "profile-options"; `goals` holds "Другое", which the editor never offers. */
+export const PROFILE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
+  interests: ['настольные игры', 'кино', 'путешествия', 'фотография', 'музыка', 'спорт', 'книги', 'кулинария'],
+  hobbies: ['фотография', 'рисование', 'керамика', 'вязание', 'садоводство', 'программирование'],
+  religions: ['не важно', 'христианство', 'ислам', 'буддизм', 'иудаизм', 'атеизм'],
+  children: ['нет', 'есть', 'хочу', 'не хочу'],
+  vrednoe: ['не курю', 'курю', 'не пью', 'пью по праздникам'],
+  animals: ['кошки', 'собаки', 'птицы', 'нет животных'],
+  cuisines: ['русская', 'итальянская', 'японская', 'грузинская', 'вегетарианская'],
+  languages: ['русский', 'английский', 'немецкий', 'французский', 'татарский'],
+  goals: ['дружба', 'отношения', 'общение', 'совместные мероприятия', 'Другое'],
+  sports: ['йога', 'бег', 'плавание', 'велосипед', 'футбол', 'теннис'],
+  movies: ['комедии', 'драмы', 'фантастика', 'документальные', 'ужасы'],
+  music: ['джаз', 'рок', 'поп', 'классика', 'инди', 'электроника'],
+};
+
+/** Today's horoscope by sign key; the same text every day. */
+export const HOROSCOPES: Readonly<Record<string, string>> = {
+  aries: 'День для смелых начинаний: предложите друзьям новое место для встречи.',
+  taurus: 'Не торопитесь с решениями, вечер лучше провести в спокойной компании.',
+  gemini: 'Разговоры сегодня складываются легко — напишите тому, с кем давно не общались.',
+  cancer: 'Домашний вечер с близкими принесёт больше радости, чем шумная вечеринка.',
+  leo: 'Вас заметят: хороший день, чтобы организовать своё мероприятие.',
+  virgo: 'Разберите планы на неделю — в них найдётся место для нового знакомства.',
+  libra: 'Гармония в общении: соглашайтесь на приглашение, которое давно откладывали.',
+  scorpio: 'Интуиция подскажет, к кому присоединиться на ближайшем событии.',
+  sagittarius: 'Тянет в дорогу — поищите прогулку или экскурсию по городу.',
+  capricorn: 'Упорство окупится: доведите до конца то, что начали на прошлой неделе.',
+  aquarius: 'Необычные идеи найдут отклик, поделитесь ими с друзьями.',
+  pisces: 'Творческий день: музыка и кино помогут отдохнуть и набраться сил.',
+};
+
+/** The kinds of notice the settings hold, each as {site, telegram}. */
+export const NOTIFICATION_KINDS: readonly string[] = ['new_message', 'event_soon', 'my_event_soon', 'friend_request', 'ticket_reply'];
+
+/** The settings of an account that has saved none: every kind on the site, none in Telegram. */
+export function defaultAccountSettings(): Record<string, unknown> {
+  const kinds = NOTIFICATION_KINDS.map((kind) => [kind, { site: true, telegram: false }]);
+  return { ...Object.fromEntries(kinds), show_in_cards: true, twofa_enabled: false };
+}
+
+/** The profile data of a user that has none yet. */
+export function emptyOwnProfile(): OwnProfileData {
+  return {
+    questionnaire: {},
+    socials: { vk_id: null, telegram_id: null, instagram_id: null },
+    bonuses: 0,
+    photos: [],
+    music: [],
+    settings: defaultAccountSettings(),
+    telegramCode: null,
+  };
+}
+
+function seedProfiles(now: number): Map<number, OwnProfileData> {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const { photos, music } = seedProfileIds;
+  const person: OwnProfileData = {
+    questionnaire: {
+      birth_day: 14, birth_month: 3, birth_year: 1997,
+      bio: 'Люблю настолки, кино и долгие прогулки по городу.',
+      // "урбанистика" is no option: it stays in the field without a chip.
+      interests: 'настольные игры, кино, урбанистика', hobbies: 'фотография', religions: null, children: 'нет',
+      age_from: 25, age_to: 35, vrednoe: 'не курю', animals: 'кошки', cuisines: 'итальянская, японская',
+      languages: 'русский, английский', goal: 'дружба', sports: 'йога', movies: 'комедии', music: 'джаз, инди', looking_for: null,
+    },
+    socials: { vk_id: null, telegram_id: null, instagram_id: 'anna.demo' },
+    bonuses: PERSON_BONUSES,
+    photos: [
+      { id: photos.main, url: '/uploads/avatars/101-1.png', is_main: true, is_approved: true, created_at: iso(now - 60 * DAY_MS) },
+      { id: photos.second, url: '/uploads/avatars/101-2.png', is_main: false, is_approved: true, created_at: iso(now - 30 * DAY_MS) },
+      { id: photos.pending, url: '/uploads/avatars/101-3.png', is_main: false, is_approved: false, created_at: iso(now - HOUR_MS) },
+    ],
+    music: [
+      { id: music.withPreview, track: catalogueTrack('1001'), created_at: iso(now - 20 * DAY_MS) },
+      { id: music.withoutPreview, track: catalogueTrack('1004'), created_at: iso(now - 10 * DAY_MS) },
+    ],
+    // Two kinds are absent (they count as off), and one member the app does not know goes back as it came.
+    settings: {
+      new_message: { site: true, telegram: false },
+      event_soon: { site: true, telegram: true },
+      friend_request: { site: false, telegram: false },
+      show_in_cards: true,
+      twofa_enabled: false,
+      digest_weekly: true,
+    },
+    telegramCode: null,
+  };
+  const peer: OwnProfileData = {
+    ...emptyOwnProfile(),
+    questionnaire: { birth_day: 20, birth_month: 8, birth_year: 1997, bio: 'Собираю компанию на настолки по пятницам.', interests: 'настольные игры, кино, походы' },
+    socials: { vk_id: null, telegram_id: 'boris_test', instagram_id: null },
+  };
+  const irina: OwnProfileData = { ...emptyOwnProfile(), music: [{ id: music.irina, track: catalogueTrack('1002'), created_at: iso(now - 5 * DAY_MS) }] };
+  return new Map([
+    [personAccount.id, person],
+    [peerAccount.id, peer],
+    [555, irina],
+  ]);
+}
+
 /** Chats and messages the tests name. */
 export const seedChatIds = {
   /** The demo person and the second person account; 2 messages unread by the demo person. */
@@ -667,6 +882,12 @@ export function createSeedData(now: number = Date.now()): SeedData {
     uploads: new Map(),
     aiRequests: new Map(),
     moderation: 'approve',
+    profiles: seedProfiles(now),
+    questionnaireSaves: [],
+    settingsSaves: [],
+    deletedAccounts: [],
+    expiredTokens: new Set(),
+    settingsLoad: 'ok',
     sentEmails: [],
     referralCodes: [
       { code: seed.referralCodes.person, ownerId: personAccount.id },
@@ -754,4 +975,14 @@ export function publicAccount(account: Account): Record<string, unknown> {
         created_at: account.created_at,
       };
   }
+}
+
+/** The live profile data of a user; one without any gets an empty record, kept from then on. */
+export function ownProfileData(data: SeedData, userId: number): OwnProfileData {
+  let profile = data.profiles.get(userId);
+  if (!profile) {
+    profile = emptyOwnProfile();
+    data.profiles.set(userId, profile);
+  }
+  return profile;
 }

@@ -11,6 +11,7 @@ import { announcePresence, ANSWERED_SOCKET_REQUESTS, answerSocketRequest, locate
 import { hostileEventsAnswer } from './hostile';
 import { isMediaPath, mediaFile } from './media';
 import { normalizePath, notFound, type ApiReply, type Router, type UploadedFile } from './router';
+import { profileControl } from './profileControl';
 import { buildRouter } from './routes';
 import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
@@ -488,8 +489,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         const sent = state.sentEmails(email);
         return sendJson(res, 200, { email: email ?? null, last: sent.at(-1)?.code ?? null, sent }, cors);
       }
-      default:
-        return sendJson(res, 404, { message: 'Not found' }, cors);
+      default: {
+        const reply = profileControl(state, op, body, queryOf(url));
+        return reply ? sendJson(res, reply.status, reply.body, cors) : sendJson(res, 404, { message: 'Not found' }, cors);
+      }
     }
   }
 

@@ -12,12 +12,18 @@ import {
   type EventChatData,
   type EventData,
   type ModerationMode,
+  newEmailCode,
+  ownProfileData,
+  type OwnProfileData,
   type PayoutRequest,
   type PayoutStatus,
   type PushTokenRecord,
+  type DeletedAccount,
+  type ReceivedBody,
   type ReportEntry,
   type SeedData,
   type SentEmail,
+  type SettingsLoadMode,
 } from './seed';
 
 export type RecordedRequest = {
@@ -398,10 +404,109 @@ export class ServerState {
     this.data.balances.set(accountId, lumki);
   }
 
+  bonuses(accountId: number): number {
+    return this.data.profiles.get(accountId)?.bonuses ?? 0;
+  }
+
+  setBonuses(accountId: number, bonuses: number): void {
+    if (!this.hasAccount(accountId)) throw new Error(`No account with id ${accountId}`);
+    ownProfileData(this.data, accountId).bonuses = bonuses;
+  }
+
+  /**
+   * Sets the balances given and sends "balanceUpdated" with both of them to the account's live sockets.
+   * `last_change` is `lastChange` when given (null sends none), else how much the Lumki changed.
+   */
+  sendBalanceUpdate(accountId: number, change: BalanceChange = {}): { emitted: number; payload: BalanceUpdatePayload } {
+    const before = this.balance(accountId);
+    if (change.lumki !== undefined) this.setBalance(accountId, change.lumki);
+    if (change.bonuses !== undefined) this.setBonuses(accountId, change.bonuses);
+    const lumki = this.balance(accountId);
+    const lastChange = change.lastChange === undefined ? lumki - before : change.lastChange;
+    const payload: BalanceUpdatePayload = {
+      lumki_balance: lumki,
+      balance: lumki,
+      bonuses: this.bonuses(accountId),
+      ...(lastChange === null ? {} : { last_change: lastChange }),
+    };
+    return { emitted: this.emitTo(accountId, BALANCE_EVENT, payload), payload };
+  }
+
+  /** The account's profile data as the server holds it now: questionnaire, links, photos, music, settings. */
+  ownProfile(accountId: number): OwnProfileData {
+    return structuredClone(ownProfileData(this.data, accountId));
+  }
+
+  /** Questionnaire bodies received since the last reset, oldest first, refused ones included. */
+  questionnaireSaves(): ReceivedBody[] {
+    return structuredClone(this.data.questionnaireSaves);
+  }
+
+  /** The newest questionnaire body received, or null. */
+  lastQuestionnaire(): unknown {
+    return structuredClone(this.data.questionnaireSaves.at(-1)?.body ?? null);
+  }
+
+  /** Settings bodies received since the last reset, oldest first, refused ones included. */
+  settingsSaves(): ReceivedBody[] {
+    return structuredClone(this.data.settingsSaves);
+  }
+
+  deletedAccounts(): DeletedAccount[] {
+    return structuredClone(this.data.deletedAccounts);
+  }
+
+  /** From now on the profile paths answer this token 401, as for a sign-in that has expired. */
+  expireToken(token: string): void {
+    this.data.expiredTokens.add(token);
+  }
+
+  clearExpiredTokens(): void {
+    this.data.expiredTokens.clear();
+  }
+
+  setSettingsLoad(mode: SettingsLoadMode): void {
+    this.data.settingsLoad = mode;
+  }
+
+  /**
+   * The six digits the bot would send the account for linking Telegram; the newest code is the valid one.
+   * `telegramId` is the Telegram account the bot saw (by default one of the account's own).
+   */
+  issueTelegramCode(accountId: number, telegramId: string = defaultTelegramId(accountId)): string {
+    if (!this.hasAccount(accountId)) throw new Error(`No account with id ${accountId}`);
+    const code = newEmailCode();
+    ownProfileData(this.data, accountId).telegramCode = { code, telegramId, at: Date.now() };
+    return code;
+  }
+
+  /** Staff approve a photo awaiting moderation; false when there is no such photo. */
+  approvePhoto(photoId: number): boolean {
+    for (const profile of this.data.profiles.values()) {
+      const photo = profile.photos.find((entry) => entry.id === photoId);
+      if (!photo) continue;
+      photo.is_approved = true;
+      return true;
+    }
+    return false;
+  }
+
   /** Files uploaded since the last reset: where each is served, its type and size (not the bytes). */
   uploads(): { path: string; type: string; size: number }[] {
     return [...this.data.uploads].map(([path, file]) => ({ path, type: file.type, size: file.bytes.length }));
   }
+}
+
+export const BALANCE_EVENT = 'balanceUpdated';
+
+/** The payload of "balanceUpdated". */
+export type BalanceUpdatePayload = { lumki_balance: number; balance: number; bonuses: number; last_change?: number };
+
+export type BalanceChange = { lumki?: number; bonuses?: number; lastChange?: number | null };
+
+/** The Telegram account the bot sees for an account unless told otherwise. */
+export function defaultTelegramId(accountId: number): string {
+  return String(880_000_000 + accountId);
 }
 
 /** Reads a fault rule sent to the control API; gives the reason when it is not one. */

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Animated } from 'react-native';
 
 import { field } from '../lib/records';
@@ -63,4 +64,19 @@ export function onListScrollForTabBar(event: unknown): void {
 export function resetTabBar(): void {
   lastOffset = 0;
   showTabBar();
+}
+
+type FocusEvents = { addListener: (event: 'focus' | 'blur', listener: () => void) => () => void };
+
+/** A tab that hides the bar on scroll brings it back when it opens, gains focus or loses it. */
+export function useTabBarReset(navigation: FocusEvents): void {
+  useEffect(() => {
+    resetTabBar();
+    const offFocus = navigation.addListener('focus', resetTabBar);
+    const offBlur = navigation.addListener('blur', resetTabBar);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
 }

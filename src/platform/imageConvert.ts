@@ -12,7 +12,7 @@ export function jpegNameOf(name: string): string {
 }
 
 /** Frees a blob: address; a file in the phone's cache needs nothing, the system clears it. */
-function releaserOf(uri: string): () => void {
+export function releaserOf(uri: string): () => void {
   if (!uri.startsWith('blob:')) return () => undefined;
   let released = false;
   return () => {

@@ -1,8 +1,6 @@
-// App core: the signed-in account, crash reports, analytics batches and the public mobile configuration.
-import { publicAccount } from '../seed';
-import { json, unauthorized, type RouteHandler, type Router } from '../router';
-
-const profile: RouteHandler = ({ account }) => (account ? json(200, publicAccount(account)) : unauthorized());
+// App core: crash reports, analytics batches and the public mobile configuration. The signed-in account's
+// own profile paths are in profile.ts.
+import { json, type RouteHandler, type Router } from '../router';
 
 const accepted = (status: number): RouteHandler => () => json(status, { success: true });
 
@@ -33,9 +31,6 @@ export function mobileConfig(origin: string): Record<string, unknown> {
 
 export function coreRoutes(router: Router): void {
   router
-    .get('profile', profile)
-    .get('user', profile)
-    .get('users/me', profile)
     .post('client-errors', accepted(201))
     .post('analytics/events', accepted(200))
     .post('client-events', accepted(200))

@@ -7,6 +7,8 @@ import { creationRoutes } from './creation';
 import { eventRoutes } from './events';
 import { payoutRoutes } from './payout';
 import { peopleRoutes } from './people';
+import { profileRoutes } from './profile';
+import { profileMediaRoutes } from './profileMedia';
 import { shellRoutes } from './shell';
 
 // One registration function per area; a new area adds its module here. Areas with fixed paths come
@@ -14,6 +16,8 @@ import { shellRoutes } from './shell';
 // the shell: they answer the unread counts the tab badge reads too.
 const areas: ((router: Router) => void)[] = [
   coreRoutes,
+  profileRoutes,
+  profileMediaRoutes,
   chatRoutes,
   shellRoutes,
   authRoutes,

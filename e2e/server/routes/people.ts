@@ -1,6 +1,7 @@
 // Another user's public profile and photos, as the profile sheet reads them; with or without a token.
 import { json, type RouteHandler, type Router } from '../router';
 import { seedPeople, type SeedData, type SeedPerson } from '../seed';
+import { accountPhotos } from './profileMedia';
 
 const USER_NOT_FOUND = { success: false, error: 'User not found', message: 'Пользователь не найден' };
 
@@ -42,11 +43,15 @@ const userProfile: RouteHandler = ({ params, data }) => {
   return json(200, { success: true, user: isSeedPerson(found) ? publicUser(found) : found });
 };
 
-/** Photos as objects under `photos` for one user, as bare paths under `avatars` for another. */
-const userPhotos: RouteHandler = ({ params, data }) => {
+/**
+ * Photos as objects under `photos` for one user, as bare paths under `avatars` for another; an account's
+ * gallery as a bare list, and always so to the account itself.
+ */
+const userPhotos: RouteHandler = ({ params, data, account }) => {
   const found = personOf(data, params.id ?? '');
   if (!found) return json(404, USER_NOT_FOUND);
-  if (!isSeedPerson(found)) return json(200, { success: true, photos: [] });
+  const own = account?.kind === 'person' && String(account.id) === params.id;
+  if (own || !isSeedPerson(found)) return json(200, accountPhotos(data, Number(params.id), account));
   const { id, photos = [] } = found;
   if (id === 556) return json(200, { success: true, avatars: [...photos] });
   return json(200, { success: true, photos: photos.map((url, index) => ({ id: id * 10 + index, url, is_main: index === 0 })) });

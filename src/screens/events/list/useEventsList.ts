@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haptic } from '../../../components/haptics';
-import { resetTabBar } from '../../../navigation/tabBarController';
+import { useTabBarReset } from '../../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../../navigation/types';
 import { shareLink } from '../../../platform/share';
 import { useAuth } from '../../../services/AuthProvider';
@@ -93,15 +93,7 @@ export function useEventsList(navigation: EventsListNavigation) {
     setFiltersState(next);
   }, []);
 
-  useEffect(() => {
-    resetTabBar();
-    const offFocus = navigation.addListener('focus', resetTabBar);
-    const offBlur = navigation.addListener('blur', resetTabBar);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  useTabBarReset(navigation);
 
   useEffect(() => {
     void readStartup().then(setStartup);

@@ -1,0 +1,95 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, radius, spacing } from '../../../theme/tokens';
+import type { ProfileColors } from '../profileColors';
+import { ROW_COVER_SIZE, TILE_GAP, TILE_SIZE } from './musicRules';
+
+export function makeMusicStyles(C: ProfileColors) {
+  return StyleSheet.create({
+    section: { marginTop: spacing.lg },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+    title: { color: C.text, fontSize: 17, fontWeight: '700', flexShrink: 1 },
+    addButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: 6,
+      borderRadius: radius.pill,
+      backgroundColor: C.brandSoft,
+    },
+    addText: { color: C.brand, fontSize: 14, fontWeight: '700' },
+    spinner: { marginVertical: spacing.md },
+    emptyCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: C.border,
+    },
+    emptyText: { color: C.sub, fontSize: 14, flex: 1 },
+    row: { height: TILE_SIZE + 48 },
+    tile: { width: TILE_SIZE, marginRight: TILE_GAP },
+    cover: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.sm, overflow: 'hidden', backgroundColor: C.surfaceAlt },
+    coverPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.surfaceAlt },
+    picture: { width: '100%', height: '100%' },
+    playBadge: {
+      position: 'absolute',
+      right: 6,
+      bottom: 6,
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: C.brand,
+    },
+    removeBadge: {
+      position: 'absolute',
+      top: 6,
+      right: 6,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0,0,0,0.55)',
+    },
+    tileTitle: { color: C.text, fontSize: 13, fontWeight: '600', marginTop: 6 },
+    tileArtist: { color: C.sub, fontSize: 12 },
+    // The picker
+    picker: { flex: 1, backgroundColor: C.bg },
+    pickerHeader: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    pickerTitle: { color: C.text, fontSize: 18, fontWeight: '700' },
+    searchBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+      paddingHorizontal: spacing.sm,
+      borderRadius: radius.sm,
+      backgroundColor: C.input,
+    },
+    searchInput: { flex: 1, minHeight: 44, color: C.text, fontSize: 15 },
+    list: { flex: 1 },
+    resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: 8 },
+    rowCover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, borderRadius: radius.xs, overflow: 'hidden', backgroundColor: C.surfaceAlt },
+    rowOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+    rowText: { flex: 1 },
+    rowTitle: { color: C.text, fontSize: 15, fontWeight: '700' },
+    rowArtist: { color: C.sub, fontSize: 13 },
+    toggle: { width: 36, height: 36, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
+    toggleAdd: { backgroundColor: C.brand },
+    toggleOwned: { backgroundColor: C.surfaceAlt },
+    hint: { color: C.sub, fontSize: 14, textAlign: 'center', marginTop: spacing.xl, paddingHorizontal: spacing.lg },
+    white: { color: colors.white },
+    brand: { color: C.brand },
+    sub: { color: C.sub },
+  });
+}
+
+export type MusicStyles = ReturnType<typeof makeMusicStyles>;
