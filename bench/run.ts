@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../e2e/server/server';
 import { bundleSection } from './bundle';
 import { dialogSections } from './dialog';
 import { eventsListSection } from './events';
+import { feedSection } from './feed';
 import { formatSection, type Section } from './report';
 import { startupSection } from './startup';
 
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   console.log(`${formatSection(bundleSection(DIST_DIR))}\n`);
   console.log(`${formatSection(eventsListSection())}\n`);
   dialogSections().forEach((section) => console.log(`${formatSection(section)}\n`));
+  console.log(`${formatSection(feedSection())}\n`);
 
   let server: TestServer | null = null;
   let browser: Browser | null = null;

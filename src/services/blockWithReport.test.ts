@@ -41,6 +41,12 @@ describe('blockWithReport', () => {
     expect(paths().slice(0, 2)).toEqual(['report', 'user/blocks/block']);
   });
 
+  it('sends no report when told not to', async () => {
+    serve({ 'user/blocks/block': { status: 200, body: { success: true } } });
+    await expect(blockWithReport('tok', 7, 'reported', ['blog'], { report: false })).resolves.toBe(true);
+    expect(paths()).toEqual(['user/blocks/block', 'user/blocks']);
+  });
+
   it.each<[string, Reply]>([
     ['a refused block', { status: 403, body: { message: 'Нельзя' } }],
     ['an ok status with success false', { status: 200, body: { success: false } }],

@@ -16,6 +16,9 @@ export function buildSilentBlockReport(userId: BlockedUserId): SilentBlockReport
   return { target_type: 'user', target_id: userId, reported_user_id: userId, reason: 'other', description: 'blocked_by_user' };
 }
 
+/** `report: false` blocks without the silent report (the blog's block of a post's author sends none). */
+export type BlockStepOptions = { report?: boolean };
+
 /**
  * A block the user asked for: first a silent report that tells moderators why (its answer decides
  * nothing), then the block itself. True only when the block took; what the block throws passes on.
@@ -25,8 +28,9 @@ export async function blockWithReport(
   userId: BlockedUserId,
   reason: BlockReason,
   scope: readonly BlockArea[],
+  { report = true }: BlockStepOptions = {},
 ): Promise<boolean> {
-  await post('report', { token, body: buildSilentBlockReport(userId) });
+  if (report) await post('report', { token, body: buildSilentBlockReport(userId) });
   const outcome = await blockUser(token, userId, reason, scope);
   return outcome.ok && field(outcome.data, 'success') !== false;
 }
@@ -42,11 +46,12 @@ export async function blockWithStoredToken(
   userId: BlockedUserId,
   reason: BlockReason,
   scope: readonly BlockArea[],
+  options: BlockStepOptions = {},
 ): Promise<StoredTokenBlock> {
   const token = await getStoredToken();
   if (!token) return { kind: 'noToken' };
   try {
-    return { kind: 'done', blocked: await blockWithReport(token, userId, reason, scope) };
+    return { kind: 'done', blocked: await blockWithReport(token, userId, reason, scope, options) };
   } catch (error) {
     return { kind: 'failed', error };
   }

@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFakeApi, type FakeReply } from '../testing/fakeApi';
-import defaultExport, { blockUser, getBlockedIdsFromCache, listBlocks, unblockUser } from './blocksService';
+import defaultExport, {
+  blockUser,
+  getBlockedIdsFromCache,
+  listBlockEntries,
+  listBlocks,
+  listOwnBlockEntries,
+  unblockOwn,
+  unblockUser,
+} from './blocksService';
 
 type Reply = FakeReply;
 const server = installFakeApi();
@@ -222,4 +230,42 @@ describe('blockUser and unblockUser', () => {
 
 it('the default object holds the same four operations', () => {
   expect(defaultExport).toEqual({ listBlocks, getBlockedIdsFromCache, blockUser, unblockUser });
+});
+
+describe('the entries the blocked-users screen lists', () => {
+  const LIST = {
+    status: 200,
+    body: {
+      success: true,
+      blocks: [
+        { id: 11, blocked_user_id: 7, blocked_name: 'Аня', reason: 'manual', created_at: '2030-01-01', extra: { deep: 1 } },
+        { id: 12, blocked_name: 'Без id пользователя' },
+        { blocked_name: 'ничего' },
+      ],
+    },
+  };
+
+  it('keeps entries with only their own id and the shown fields, but caches and lists only blocked user ids', async () => {
+    serve({ 'user/blocks': LIST });
+    await expect(listBlockEntries('t')).resolves.toEqual([
+      { id: 11, blocked_user_id: 7, blocked_name: 'Аня', reason: 'manual', created_at: '2030-01-01' },
+      { id: 12, blocked_name: 'Без id пользователя' },
+    ]);
+    expect(await cached()).toBe('[7]');
+    await expect(listBlocks('t')).resolves.toEqual([{ id: 11, blocked_user_id: 7, blocked_name: 'Аня', reason: 'manual', created_at: '2030-01-01' }]);
+  });
+
+  it('the signed-in user variants send nothing without a stored token', async () => {
+    serve({ 'user/blocks': LIST });
+    server.setToken(null);
+    await expect(listOwnBlockEntries()).resolves.toEqual([]);
+    await expect(unblockOwn(7)).resolves.toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('unblockOwn lifts the block with the stored token', async () => {
+    serve({ 'user/blocks/unblock': { status: 200, body: { success: true } }, 'user/blocks': { status: 200, body: { success: true, blocks: [] } } });
+    await expect(unblockOwn(7)).resolves.toMatchObject({ ok: true });
+    expect(calls()[0]).toMatchObject({ path: 'user/blocks/unblock', headers: { Authorization: 'Bearer stored-token' }, body: { blocked_user_id: 7, scope: null } });
+  });
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isOkStatus, type ApiAnswer } from '../lib/apiAnswer';
 import { get, JSON_CONTENT_TYPE, post, type ApiOptions } from './api';
 import { field } from '../lib/records';
+import { readTokenQuietly } from './tokenStore';
 
 export const BLOCKED_CACHE_KEY = 'blocked_users_cache_v1';
 
@@ -15,11 +16,28 @@ export const DEFAULT_BLOCK_SCOPE: readonly BlockArea[] = ['chat', 'events', 'blo
 
 export type BlockReason = 'reported' | 'manual' | (string & {});
 
-export type BlockRecord = {
-  blocked_user_id: BlockedUserId;
+/** The fields of an entry that the lists and the blocked-users screen read, besides the ids. */
+type BlockDetails = {
   blocked_name?: string;
   blocked_avatar?: string;
   reason?: string;
+  created_at?: string;
+};
+
+export type BlockRecord = BlockDetails & {
+  blocked_user_id: BlockedUserId;
+  /** The entry's own id, when the server sends one. */
+  id?: BlockedUserId;
+};
+
+/**
+ * An entry as the blocked-users screen shows it: some servers send only `id`. Such an entry is never
+ * counted as a blocked user id (the cache and `listBlocks` leave it out), but it can still be listed
+ * and lifted.
+ */
+export type BlockEntry = BlockDetails & {
+  blocked_user_id?: BlockedUserId;
+  id?: BlockedUserId;
 };
 
 /** What a block or unblock came to: `ok` only when the server accepted it. */
@@ -35,24 +53,41 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** One entry of GET "user/blocks"; entries without a usable id are of no use to anyone and dropped. */
+const DETAIL_FIELDS = ['blocked_name', 'blocked_avatar', 'reason', 'created_at'] as const;
+
+/** One entry of GET "user/blocks"; an entry without any usable id is of no use to anyone and dropped. */
+export function readBlockEntry(raw: unknown): BlockEntry | null {
+  const blockedId = field(raw, 'blocked_user_id');
+  const ownId = field(raw, 'id');
+  if (!isId(blockedId) && !isId(ownId)) return null;
+  const entry: BlockEntry = {};
+  if (isId(blockedId)) entry.blocked_user_id = blockedId;
+  if (isId(ownId)) entry.id = ownId;
+  for (const key of DETAIL_FIELDS) {
+    const value = text(field(raw, key));
+    if (value !== undefined) entry[key] = value;
+  }
+  return entry;
+}
+
+function isBlockRecord(entry: BlockEntry | null): entry is BlockRecord {
+  return entry !== null && entry.blocked_user_id !== undefined;
+}
+
+/** An entry that names the blocked user; the others are dropped. */
 export function readBlockRecord(value: unknown): BlockRecord | null {
-  const id = field(value, 'blocked_user_id');
-  if (!isId(id)) return null;
-  const record: BlockRecord = { blocked_user_id: id };
-  const name = text(field(value, 'blocked_name'));
-  const avatar = text(field(value, 'blocked_avatar'));
-  const reason = text(field(value, 'reason'));
-  if (name !== undefined) record.blocked_name = name;
-  if (avatar !== undefined) record.blocked_avatar = avatar;
-  if (reason !== undefined) record.reason = reason;
-  return record;
+  const entry = readBlockEntry(value);
+  return isBlockRecord(entry) ? entry : null;
+}
+
+export function readBlockEntries(body: unknown): BlockEntry[] {
+  const blocks = field(body, 'blocks');
+  if (!Array.isArray(blocks)) return [];
+  return blocks.map(readBlockEntry).filter((entry): entry is BlockEntry => entry !== null);
 }
 
 export function readBlockList(body: unknown): BlockRecord[] {
-  const blocks = field(body, 'blocks');
-  if (!Array.isArray(blocks)) return [];
-  return blocks.map(readBlockRecord).filter((r): r is BlockRecord => r !== null);
+  return readBlockEntries(body).filter(isBlockRecord);
 }
 
 class NotJsonError extends SyntaxError {
@@ -88,17 +123,32 @@ async function readCache(): Promise<BlockedUserId[]> {
   }
 }
 
-/** The blocked users, from the server when it answers, else from the cached ids. Never fails. */
-export async function listBlocks(token?: Token): Promise<BlockRecord[]> {
+/**
+ * Every entry of the server's list when it answers (the cache gets the blocked user ids), else bare
+ * records of the cached ids. Never fails.
+ */
+export async function listBlockEntries(token?: Token): Promise<BlockEntry[]> {
   try {
     const { ok, data } = jsonAnswer(await get('user/blocks', bearer(token)));
     if (!ok || field(data, 'success') !== true) return [];
-    const blocks = readBlockList(data);
-    await AsyncStorage.setItem(BLOCKED_CACHE_KEY, JSON.stringify(blocks.map((b) => b.blocked_user_id)));
-    return blocks;
+    const entries = readBlockEntries(data);
+    const ids = entries.filter(isBlockRecord).map((b) => b.blocked_user_id);
+    await AsyncStorage.setItem(BLOCKED_CACHE_KEY, JSON.stringify(ids));
+    return entries;
   } catch {
     return (await readCache()).map((id) => ({ blocked_user_id: id }));
   }
+}
+
+/** The blocked users, from the server when it answers, else from the cached ids. Never fails. */
+export async function listBlocks(token?: Token): Promise<BlockRecord[]> {
+  return (await listBlockEntries(token)).filter(isBlockRecord);
+}
+
+/** The signed-in user's entries; none, and nothing sent, without a stored token. Never fails. */
+export async function listOwnBlockEntries(): Promise<BlockEntry[]> {
+  const token = await readTokenQuietly();
+  return token ? listBlockEntries(token) : [];
 }
 
 /** The ids of the last list the server confirmed, whoever was signed in then. Never fails. */
@@ -134,6 +184,12 @@ export function unblockUser(
   scope: readonly BlockArea[] | null = null,
 ): Promise<BlockOutcome> {
   return changeBlock('user/blocks/unblock', token, { blocked_user_id: userId, scope });
+}
+
+/** `unblockUser` for the signed-in user; null, and nothing sent, without a stored token. */
+export async function unblockOwn(userId: BlockedUserId): Promise<BlockOutcome | null> {
+  const token = await readTokenQuietly();
+  return token ? unblockUser(token, userId) : null;
 }
 
 export const blocksApi = { listBlocks, getBlockedIdsFromCache, blockUser, unblockUser };
