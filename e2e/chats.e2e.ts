@@ -7,7 +7,6 @@ import {
   control,
   englishLabels,
   PHONE_VIEWPORT,
-  placeholdersLikeText,
   saveScreenshot,
   screenSelector,
   setUpE2E,
@@ -20,6 +19,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
+import { expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, type OffScreenOptions } from './screenChecks';
 import { field } from './server/records';
 import type { ChatMessageData } from './server/seed';
 import { seed, seedChatIds, seedEventIds } from './server/seed';
@@ -84,26 +84,8 @@ const bubble = (page: Page, id: number | string): Locator => dialogScreen(page).
 const within = (page: Page, testId: string): Locator => dialogScreen(page).locator(screenSelector(testId));
 const menu = (page: Page): Locator => page.locator(screenSelector('dialog.menu')).filter({ visible: true });
 
-async function visible(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<Locator> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-  return locator.first();
-}
-
 async function gone(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<void> {
   await locator.first().waitFor({ state: 'detached', timeout });
-}
-
-/** Waits until the locator's text contains `text`, and gives the text. */
-async function waitForText(locator: Locator, text: string, what: string): Promise<string> {
-  let last = '';
-  try {
-    return await waitForValue(async () => {
-      last = (await locator.count()) > 0 ? await locator.first().innerText() : '';
-      return last.includes(text) ? last : null;
-    }, what);
-  } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : String(error)} (last seen: ${JSON.stringify(last)})`);
-  }
 }
 
 /** Signed in as the person on a phone, on the chats tab with dialog 11 listed. */
@@ -170,30 +152,8 @@ async function waitForTicks(page: Page, id: number, expected: string): Promise<v
   }, `ticks "${expected}" on ${id} (last seen "${last}")`);
 }
 
-/** What a user on the phone would be put off by: English labels and placeholders drawn like typed text. */
-async function expectRussianAndPlainPlaceholders(page: Page, root: Locator): Promise<void> {
-  expect(await englishLabels(page)).toEqual([]);
-  expect(await placeholdersLikeText(root)).toEqual([]);
-}
-
-/** The controls drawn past the window's sides, but for those in a row that scrolls sideways. */
-async function offScreen(root: Locator): Promise<string[]> {
-  return root.locator('[aria-label], [data-testid]').evaluateAll(
-    (nodes, size) =>
-      nodes
-        .filter((node) => {
-          const box = node.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || (box.right <= size.width + 1 && box.left >= -1)) return false;
-          for (let up = node.parentElement; up; up = up.parentElement) {
-            const overflow = getComputedStyle(up).overflowX;
-            if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth) return false;
-          }
-          return true;
-        })
-        .map((node) => node.getAttribute('aria-label') ?? node.getAttribute('data-testid') ?? ''),
-    PHONE_VIEWPORT,
-  );
-}
+// The chats' checks look at the sides only: the open menu and the composer sit at the window's bottom.
+const SIDEWAYS: OffScreenOptions = { selector: '[aria-label], [data-testid]', below: false };
 
 // ---- the tests ----------------------------------------------------------------------------------
 
@@ -214,7 +174,7 @@ describe('the chats tab', () => {
     expect(await chatsScreen(page).locator(screenSelector(`chats.unread.${EVENT_CHAT}`)).count()).toBe(0);
 
     await expectRussianAndPlainPlaceholders(page, chatsScreen(page));
-    expect(await offScreen(chatsScreen(page))).toEqual([]);
+    expect(await offScreen(chatsScreen(page), SIDEWAYS)).toEqual([]);
     await saveScreenshot(page, 'chats-tab');
   });
 });
@@ -294,7 +254,7 @@ describe('message actions seen on the other side', () => {
     const items = await panel.locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
     expect(items).toEqual(['🔥', '👍', '😍', '🎉', '😂', '😢', 'Ответить', 'Переслать', 'Пожаловаться', 'Заблокировать', 'Отменить']);
     expect(await englishLabels(pageA)).toEqual([]);
-    expect(await offScreen(panel)).toEqual([]);
+    expect(await offScreen(panel, SIDEWAYS)).toEqual([]);
     await saveScreenshot(pageA, 'chat-action-menu');
 
     await control(panel, '🔥').click();
@@ -395,7 +355,7 @@ describe('forwarding', () => {
     // The seeded go-together invitation shows as a card too, with its city and no date.
     await waitForText(card(pageA, M.invitation), INVITED_EVENT.name, 'the invitation card on A');
     await expect(card(pageA, M.invitation).innerText()).resolves.toContain('Москва');
-    expect(await offScreen(dialogScreen(pageB))).toEqual([]);
+    expect(await offScreen(dialogScreen(pageB), SIDEWAYS)).toEqual([]);
     await saveScreenshot(pageB, 'chat-event-card');
 
     await card(pageB, sent.id).click();
@@ -497,7 +457,7 @@ describe('the event chat', () => {
     await visible(within(page, 'dialog.mention.555'));
     expect(await within(page, `dialog.mention.${A.id}`).count()).toBe(0);
     await expectRussianAndPlainPlaceholders(page, screen);
-    expect(await offScreen(screen)).toEqual([]);
+    expect(await offScreen(screen, SIDEWAYS)).toEqual([]);
     await saveScreenshot(page, 'chat-mentions');
 
     await within(page, 'dialog.mention.102').click();

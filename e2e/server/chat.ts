@@ -11,6 +11,8 @@ import {
   type ReactionData,
   type SeedData,
 } from './seed';
+import { cardPerson } from './blogSeed';
+import { addReaction, REACTION_ADD_EVENT } from './routes/blog';
 import { displayName } from './routes/events';
 import type { ServerState } from './state';
 
@@ -38,7 +40,7 @@ export function idOf(value: unknown): number | null {
 }
 
 function isKnownUser(data: SeedData, id: number): boolean {
-  return data.accounts.some((account) => accountId(account) === id) || seedPeople.some((person) => person.id === id);
+  return data.accounts.some((account) => accountId(account) === id) || seedPeople.some((person) => person.id === id) || cardPerson(id) !== undefined;
 }
 
 function isAccount(data: SeedData, id: number): boolean {
@@ -114,7 +116,8 @@ export function unreadCounts(data: SeedData, userId: number): Record<string, num
 
 export function userCard(data: SeedData, id: number): { id: number; name: string; avatar: string | null } {
   const avatar = seedPeople.find((person) => person.id === id)?.avatar_url ?? null;
-  return { id, name: displayName(data, String(id)) ?? 'Пользователь', avatar };
+  const generated = cardPerson(id);
+  return { id, name: displayName(data, String(id)) ?? generated?.name ?? 'Пользователь', avatar: avatar ?? generated?.avatar_url ?? null };
 }
 
 /** A message as pages, pins and edits send it: with its author and whether others have read it. */
@@ -370,6 +373,7 @@ const ACKNOWLEDGED: Record<string, SocketHandler> = {
   editMessage,
   getChatInfo,
   getUserStatusById: (state, _userId, payload) => getUserStatusById(state, payload),
+  [REACTION_ADD_EVENT]: addReaction,
 };
 
 /** The socket requests this server acknowledges; any other request is recorded and left unanswered. */

@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { StoredFile } from './media';
+import { createBlogData, createPeopleData, type BlogData, type PeopleData } from './blogSeed';
 
 export type PersonAccount = {
   kind: 'person';
@@ -85,6 +86,10 @@ export type SeedData = {
   events: EventData[];
   /** Favourite and rejected event ids, by account id. */
   eventInteractions: Map<number, EventInteractionsData>;
+  /** The blog's posts, comments, interests and moderation. */
+  blog: BlogData;
+  /** Likes between users, which make friends. */
+  people: PeopleData;
   /** The users each account blocked, by the blocking account's id, oldest first. */
   blocks: Map<number, BlockEntry[]>;
   /** Reports filed since the reset, oldest first. */
@@ -871,6 +876,8 @@ export function createSeedData(now: number = Date.now()): SeedData {
     pushTokens: [],
     events: seedEvents(now),
     eventInteractions: new Map(),
+    blog: createBlogData(now),
+    people: createPeopleData(now),
     blocks: new Map(),
     reports: [],
     gallery: seedGallery(),

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { Server as SocketServer } from 'socket.io';
 
+import { blogControl } from './blogControl';
 import { isRecord } from './records';
 import { announcePresence, ANSWERED_SOCKET_REQUESTS, answerSocketRequest, locateMessage, SOCKET_SIGNALS } from './chat';
 import { hostileEventsAnswer } from './hostile';
@@ -490,7 +491,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return sendJson(res, 200, { email: email ?? null, last: sent.at(-1)?.code ?? null, sent }, cors);
       }
       default: {
-        const reply = profileControl(state, op, body, queryOf(url));
+        const reply = profileControl(state, op, body, queryOf(url)) ?? blogControl(state, op, body);
         return reply ? sendJson(res, reply.status, reply.body, cors) : sendJson(res, 404, { message: 'Not found' }, cors);
       }
     }

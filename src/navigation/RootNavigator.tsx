@@ -12,6 +12,7 @@ import SettingsScreen from '../screens/profile/SettingsScreen';
 import SupportScreen from '../screens/support/SupportScreen';
 import WalletScreen from '../screens/wallet/WalletScreen';
 import { useTheme } from '../theme/ThemeContext';
+import HeaderBack from './HeaderBack';
 import MainTabs from './MainTabs';
 import type { RootStackParamList, RootStackScreenProps } from './types';
 
@@ -25,7 +26,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
 const WALLET_OPTIONS: NativeStackNavigationOptions = { animation: 'slide_from_bottom' };
-const headed = (title: string): NativeStackNavigationOptions => ({ headerShown: true, title, animation: 'slide_from_right' });
+type HeadedOptions = (props: { navigation: { goBack: () => void } }) => NativeStackNavigationOptions;
+const headed =
+  (title: string): HeadedOptions =>
+  ({ navigation }) => ({
+    headerShown: true,
+    title,
+    animation: 'slide_from_right',
+    headerLeft: ({ tintColor, canGoBack }) => (canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null),
+  });
 const ORG_PROFILE_OPTIONS = headed('Кабинет организации');
 const ADMIN_OPTIONS = headed('Админ-панель');
 const SETTINGS_OPTIONS = headed('Настройки');

@@ -1,6 +1,8 @@
 import { Router } from '../router';
 import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
+import { blogRoutes } from './blog';
+import { cardRoutes } from './cards';
 import { chatRoutes } from './chats';
 import { coreRoutes } from './core';
 import { creationRoutes } from './creation';
@@ -26,6 +28,8 @@ const areas: ((router: Router) => void)[] = [
   payoutRoutes,
   aiRoutes,
   peopleRoutes,
+  blogRoutes,
+  cardRoutes,
 ];
 
 export function buildRouter(): Router {

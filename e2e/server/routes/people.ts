@@ -1,6 +1,8 @@
 // Another user's public profile and photos, as the profile sheet reads them; with or without a token.
+import { cardPeople } from '../blogSeed';
 import { json, type RouteHandler, type Router } from '../router';
 import { seedPeople, type SeedData, type SeedPerson } from '../seed';
+import { publicFields } from './cards';
 import { accountPhotos } from './profileMedia';
 
 const USER_NOT_FOUND = { success: false, error: 'User not found', message: 'Пользователь не найден' };
@@ -8,6 +10,8 @@ const USER_NOT_FOUND = { success: false, error: 'User not found', message: 'По
 function personOf(data: SeedData, id: string): SeedPerson | Record<string, unknown> | null {
   const person = seedPeople.find((candidate) => String(candidate.id) === id);
   if (person) return person;
+  const generated = cardPeople.find((candidate) => String(candidate.id) === id);
+  if (generated) return { ...generated, interests: [...generated.interests] };
   const account = data.accounts.find((candidate) => candidate.kind !== 'org' && candidate.confirmed && String(candidate.id) === id);
   if (!account || account.kind === 'org') return null;
   // Only what anyone may see: no e-mail, no roles.
@@ -23,12 +27,7 @@ const TEXT_INTERESTS: ReadonlySet<number> = new Set([558]);
 
 function publicUser(person: SeedPerson): Record<string, unknown> {
   return {
-    id: person.id,
-    name: person.name,
-    age: person.age,
-    gender: person.gender,
-    city: person.city,
-    avatar_url: person.avatar_url ?? null,
+    ...publicFields(person),
     is_online: person.profile_online ?? person.is_online,
     interests: TEXT_INTERESTS.has(person.id) ? person.interests.join('; ') : [...person.interests],
     ...(person.bio ? { bio: person.bio } : {}),

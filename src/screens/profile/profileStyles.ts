@@ -104,9 +104,11 @@ export function getProfileStyles(isDark: boolean) {
 
     editModalTitle: { color: p.textPrimary, fontSize: 20, fontWeight: '800', marginBottom: 12 },
     editModalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: border },
-    editModalLabel: { width: 110, color: p.textSecondary, fontSize: 14 },
+    editModalLabel: { width: 90, color: p.textSecondary, fontSize: 14 },
     editModalInput: {
       flex: 1,
+      // A web input is as wide as its default size otherwise: three in a row would run off the sheet.
+      minWidth: 0,
       color: p.textPrimary,
       fontSize: 15,
       paddingHorizontal: 10,

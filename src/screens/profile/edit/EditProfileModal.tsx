@@ -57,6 +57,7 @@ function makeStyles(palette: Palette, dark: boolean) {
     value: { flex: 1, color: palette.textPrimary },
     input: {
       flex: 1,
+      minWidth: 0,
       color: palette.textPrimary,
       borderWidth: 1,
       borderColor: palette.borderSoft,
@@ -88,7 +89,9 @@ const Chip = memo(function Chip({ label, selected, single, testID, onPick, style
       testID={testID}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      // The aria props, unlike accessibilityState, also reach the web build's markup.
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={() => onPick(label)}
       style={[styles.chip, selected ? styles.chipOn : null]}
     >

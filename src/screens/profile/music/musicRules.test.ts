@@ -1,4 +1,5 @@
 import {
+  artworkUrlOf,
   emptyResultsText,
   nextPreview,
   ownedMap,
@@ -37,11 +38,18 @@ describe('nextPreview', () => {
 
 it.each([
   ['https://cdn.test/a.m4a', 'https://cdn.test/a.m4a'],
+  ['/uploads/music/a.wav', 'https://site.test/uploads/music/a.wav'],
+  ['//evil.test/a.mp3', null],
+  ['music/a.mp3', null],
   ['javascript:alert(1)', null],
   ['file:///sdcard/x.mp3', null],
   [42, null],
-])('plays only http(s) previews (%p)', (url, expected) => {
-  expect(previewUrlOf({ preview_url: url })).toBe(expected);
+])('plays only http(s) previews and site paths (%p)', (url, expected) => {
+  expect(previewUrlOf({ preview_url: url }, 'https://site.test')).toBe(expected);
+});
+
+it('puts a cover given as a site path on the site', () => {
+  expect(artworkUrlOf({ artwork_url: '/images/music/1.png' }, 'https://site.test/')).toBe('https://site.test/images/music/1.png');
 });
 
 it.each([

@@ -1,7 +1,8 @@
 // What the music section decides without React: identities, owned marks, previews and removals.
 import { field } from '../../../lib/records';
 import { readText } from '../../../lib/text';
-import { safeHttpUrl } from '../../../lib/urls';
+import { joinSitePath, safeHttpUrl } from '../../../lib/urls';
+import { SITE_URL } from '../../../services/config';
 import type { MusicChange, MusicTrack } from '../../../services/musicService';
 
 export const MUSIC_TEXTS = {
@@ -48,13 +49,20 @@ export function ownedMap(items: readonly MusicTrack[]): ReadonlyMap<string, stri
   return map;
 }
 
-/** The preview to play: only absolute http(s) addresses; anything else means the track has none. */
-export function previewUrlOf(track: MusicTrack): string | null {
-  return safeHttpUrl(field(track, 'preview_url'));
+/** An absolute http(s) address as it is, a site path ("/…") on the site; anything else is none. */
+function mediaUrl(value: unknown, site: string): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text.startsWith('/') && !text.startsWith('//')) return safeHttpUrl(joinSitePath(site, text));
+  return safeHttpUrl(value);
 }
 
-export function artworkUrlOf(track: MusicTrack): string | null {
-  return safeHttpUrl(field(track, 'artwork_url'));
+/** The preview to play: http(s) addresses and the site's own paths; anything else means the track has none. */
+export function previewUrlOf(track: MusicTrack, site: string = SITE_URL): string | null {
+  return mediaUrl(field(track, 'preview_url'), site);
+}
+
+export function artworkUrlOf(track: MusicTrack, site: string = SITE_URL): string | null {
+  return mediaUrl(field(track, 'artwork_url'), site);
 }
 
 export function titleOf(track: MusicTrack): string {

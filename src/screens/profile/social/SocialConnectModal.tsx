@@ -14,7 +14,6 @@ import {
   SOCIAL_NETWORK_COUNT,
   SOCIAL_ROWS,
   SOCIAL_TEXTS as T,
-  TELEGRAM_CODE_LENGTH,
   telegramBotName,
   telegramHint,
   type SocialNetwork,
@@ -102,7 +101,7 @@ function TelegramPage({ links, botName, dark, styles }: { links: SocialLinks; bo
           framed
           dark={dark}
           keyboardType="number-pad"
-          maxLength={TELEGRAM_CODE_LENGTH}
+          // No maxLength: it would cut pasted "Код: 123456" before the digits are picked out.
           value={code}
           onChangeText={setCode}
           style={styles.code}

@@ -1,0 +1,60 @@
+// What a user on the phone would be put off by, and the small waits the screen tests share.
+import type { Locator, Page } from 'playwright-core';
+
+import { englishLabels, PHONE_VIEWPORT, placeholdersLikeText, UI_TIMEOUT_MS, waitForValue } from './harness';
+
+export async function visible(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+/** Waits until the locator's text contains `text` (or matches it), and gives the text. */
+export async function waitForText(locator: Locator, text: string | RegExp, what: string): Promise<string> {
+  let last = '';
+  try {
+    return await waitForValue(async () => {
+      last = (await locator.count()) > 0 ? await locator.first().innerText() : '';
+      const found = typeof text === 'string' ? last.includes(text) : text.test(last);
+      return found ? last : null;
+    }, what);
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)} (last seen: ${JSON.stringify(last)})`);
+  }
+}
+
+/** English labels and placeholders drawn like typed text. */
+export async function expectRussianAndPlainPlaceholders(page: Page, root: Locator): Promise<void> {
+  expect(await englishLabels(page)).toEqual([]);
+  expect(await placeholdersLikeText(root)).toEqual([]);
+}
+
+export type OffScreenOptions = { selector?: string; below?: boolean };
+
+/**
+ * The controls under `root` drawn past the window's sides (and, with `below`, under its bottom), but for
+ * those that a container scrolling that way can bring in.
+ */
+export async function offScreen(root: Locator, { selector = '[aria-label]', below = true }: OffScreenOptions = {}): Promise<string[]> {
+  return root.locator(selector).evaluateAll(
+    (nodes, { size, checkBelow }) =>
+      nodes
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const sideways = box.left < -1 || box.right > size.width + 1;
+          const under = checkBelow && box.bottom > size.height + 1;
+          if (!sideways && !under) return false;
+          let stuckSideways = sideways;
+          let stuckBelow = under;
+          for (let up = node.parentElement; up; up = up.parentElement) {
+            const style = getComputedStyle(up);
+            const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+            if (scrolls(style.overflowX) && up.scrollWidth > up.clientWidth) stuckSideways = false;
+            if (scrolls(style.overflowY) && up.scrollHeight > up.clientHeight) stuckBelow = false;
+          }
+          return stuckSideways || stuckBelow;
+        })
+        .map((node) => node.getAttribute('aria-label') ?? node.getAttribute('data-testid') ?? ''),
+    { size: PHONE_VIEWPORT, checkBelow: below },
+  );
+}
