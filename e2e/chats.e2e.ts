@@ -19,7 +19,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
-import { expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, type OffScreenOptions } from './screenChecks';
+import { DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, type OffScreenOptions, watchPageErrors } from './screenChecks';
 import { field } from './server/records';
 import type { ChatMessageData } from './server/seed';
 import { seed, seedChatIds, seedEventIds } from './server/seed';
@@ -35,8 +35,6 @@ const EVENT_CHAT = seedChatIds.event;
 const M = seedChatIds.messages;
 const INVITED_EVENT = { id: 501, name: 'Настольные игры' };
 
-/** A valid 1×1 PNG, so the browser draws the picture it gets back. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 async function controlApi(op: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${e2e.server.url}/__test/${op}`, {
@@ -50,13 +48,7 @@ async function controlApi(op: string, body: unknown = {}): Promise<unknown> {
 
 beforeEach(() => controlApi('chats-reset'));
 
-const sessions: AppSession[] = [];
-
-// Nothing a user would not see either: no script may fail in either browser.
-afterEach(() => {
-  const lines = sessions.splice(0).flatMap((session) => session.console.lines);
-  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
+const sessions = watchPageErrors<AppSession>();
 
 // ---- reading the server -------------------------------------------------------------------------
 

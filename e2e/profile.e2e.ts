@@ -22,7 +22,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
-import { expectRussianAndPlainPlaceholders, offScreen, visible, waitForText } from './screenChecks';
+import { DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors } from './screenChecks';
 import { field, isRecord } from './server/records';
 import { ageOf } from './server/routes/profile';
 import { HOROSCOPES, QUESTIONNAIRE_FIELDS, seed, seedProfileIds } from './server/seed';
@@ -33,17 +33,9 @@ const PERSON = { id: seed.person.id, token: seed.tokens.person, name: 'Анна 
 const PHOTOS = seedProfileIds.photos;
 const MUSIC = seedProfileIds.music;
 
-/** A valid 1×1 PNG, so the browser can decode and re-encode it. */
-const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Session = AppSession & { dialogs: string[] };
-const sessions: Session[] = [];
-
-// Nothing a user would not see either: no script may fail in the page.
-afterEach(() => {
-  const lines = sessions.splice(0).flatMap((session) => session.console.lines);
-  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
+const sessions = watchPageErrors<Session>();
 
 async function controlApi(method: 'GET' | 'POST', op: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${e2e.server.url}/__test/${op}`, {

@@ -58,3 +58,19 @@ export async function offScreen(root: Locator, { selector = '[aria-label]', belo
     { size: PHONE_VIEWPORT, checkBelow: below },
   );
 }
+
+/** A valid 1×1 PNG, so the browser can decode, re-encode and draw it. */
+export const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/**
+ * The sessions a file opens, checked after each test: nothing a user would not see either, so no script
+ * may fail in any of their pages. Push every opened session onto the list it gives.
+ */
+export function watchPageErrors<T extends { console: { lines: string[] } }>(): T[] {
+  const sessions: T[] = [];
+  afterEach(() => {
+    const lines = sessions.splice(0).flatMap((session) => session.console.lines);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+  return sessions;
+}

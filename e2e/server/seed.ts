@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { StoredFile } from './media';
 import { createBlogData, createPeopleData, type BlogData, type PeopleData } from './blogSeed';
+import { createWalletData, type WalletData } from './walletSeed';
 
 export type PersonAccount = {
   kind: 'person';
@@ -129,6 +130,8 @@ export type SeedData = {
   expiredTokens: Set<string>;
   /** How GET "notification-settings" answers. */
   settingsLoad: SettingsLoadMode;
+  /** Lumki packages, payments, the payment history, loyalty levels and points. */
+  wallet: WalletData;
 };
 
 /** What the server received from an account, as sent. */
@@ -895,6 +898,7 @@ export function createSeedData(now: number = Date.now()): SeedData {
     deletedAccounts: [],
     expiredTokens: new Set(),
     settingsLoad: 'ok',
+    wallet: createWalletData(now),
     sentEmails: [],
     referralCodes: [
       { code: seed.referralCodes.person, ownerId: personAccount.id },

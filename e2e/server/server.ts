@@ -12,8 +12,10 @@ import { announcePresence, ANSWERED_SOCKET_REQUESTS, answerSocketRequest, locate
 import { hostileEventsAnswer } from './hostile';
 import { isMediaPath, mediaFile } from './media';
 import { normalizePath, notFound, type ApiReply, type Router, type UploadedFile } from './router';
+import { isPaymentPagePath, paymentPage } from './paymentPage';
 import { profileControl } from './profileControl';
 import { buildRouter } from './routes';
+import { walletControl } from './walletControl';
 import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
   readChatEditCommand,
@@ -491,7 +493,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return sendJson(res, 200, { email: email ?? null, last: sent.at(-1)?.code ?? null, sent }, cors);
       }
       default: {
-        const reply = profileControl(state, op, body, queryOf(url)) ?? blogControl(state, op, body);
+        const reply = profileControl(state, op, body, queryOf(url)) ?? blogControl(state, op, body) ?? walletControl(state, op, body, queryOf(url));
         return reply ? sendJson(res, reply.status, reply.body, cors) : sendJson(res, 404, { message: 'Not found' }, cors);
       }
     }
@@ -525,6 +527,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return sendText(res, 200, 'text/html; charset=utf-8', index, head);
   }
 
+  /** The payment page of a purchase: GET shows it, POST pays or cancels (see paymentPage.ts). */
+  async function handlePaymentPage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Headers): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') return sendJson(res, 404, { message: 'Not found' });
+    const form = parseRequestBody((await readBody(req)).toString('utf8'), headers['content-type'] ?? '');
+    const reply = paymentPage(state, method, url.pathname, form);
+    log?.(`${method} ${url.pathname} -> ${reply.status}`);
+    sendText(res, reply.status, 'text/html; charset=utf-8', reply.html, method === 'HEAD', { 'Cache-Control': 'no-store' });
+  }
+
   const httpServer = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const headers = lowerCaseHeaders(req);
@@ -533,7 +545,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         ? handleApi(req, res, url, headers)
         : url.pathname.startsWith('/__test/')
           ? handleControl(req, res, url, headers)
-          : handleStatic(req, res, url);
+          : isPaymentPagePath(url.pathname)
+            ? handlePaymentPage(req, res, url, headers)
+            : handleStatic(req, res, url);
     route.catch((error: unknown) => {
       log?.(`${req.method ?? 'GET'} ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Server error' });

@@ -279,7 +279,7 @@ export const CITIES: readonly { id: number; name: string }[] = [
   { id: 12, name: 'Орёл' },
 ];
 
-const referralLookup: RouteHandler = ({ query, data }) => {
+export const referralLookup: RouteHandler = ({ query, data }) => {
   const code = (query.code ?? '').trim().toUpperCase();
   if (code === '') return refusal(400, 'Укажите код');
   const entry = data.referralCodes.find((c) => c.code === code);

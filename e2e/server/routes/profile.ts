@@ -23,6 +23,7 @@ import {
   type SocialField,
   type StoredQuestionnaireField,
 } from '../seed';
+import { loyaltyAnswer } from '../walletSeed';
 import { idText, refusal } from './events';
 
 /** A refusal whose text is under `error`, as some of these paths write it. */
@@ -69,12 +70,12 @@ export function ageOf({ birth_day: day, birth_month: month, birth_year: year }: 
 
 /**
  * The account as its own profile paths answer it, with the Lumki (`lumki_balance`) and the bonuses
- * (`bonuses`); a person's also with every questionnaire field (null where unset), `age`, the linked
+ * (`bonuses`), the loyalty `points` and `level_name`; a person's also with every questionnaire field (null where unset), `age`, the linked
  * accounts and `avatar_url`, the main photo.
  */
 export function ownProfileAnswer(data: SeedData, account: Account): Record<string, unknown> {
   const id = accountId(account);
-  const balances = { lumki_balance: data.balances.get(id) ?? 0, bonuses: data.profiles.get(id)?.bonuses ?? 0 };
+  const balances = { lumki_balance: data.balances.get(id) ?? 0, bonuses: data.profiles.get(id)?.bonuses ?? 0, ...loyaltyAnswer(data.wallet, id) };
   if (account.kind !== 'person') return { ...publicAccount(account), ...balances };
   const profile = ownProfileData(data, id);
   const birth = birthOf(profile.questionnaire, account);
