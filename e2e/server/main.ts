@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   console.log(`Kelmora test server: ${server.url}`);
   console.log(`  web export from ${staticDir}`);
   console.log(`  demo account: ${seed.person.email} / ${seed.person.password}`);
+  console.log(`  second person: ${seed.peer.email} / ${seed.peer.password}`);
   console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
   console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (e-mail codes: ${server.url}/__test/email-codes?email=<address>)`);
   console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);

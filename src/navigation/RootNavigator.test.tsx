@@ -31,6 +31,20 @@ jest.mock('../screens/profile/ProfileScreen', () => {
   };
 });
 
+// The wallet loads from the server; here it stands in, showing the type and the close it was handed.
+jest.mock('../screens/wallet/WalletScreen', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ type, onClose }: { type?: string; onClose?: () => void }) => (
+      <View testID="screen.WalletScreen">
+        <Text>{type}</Text>
+        <Pressable accessibilityLabel="Закрыть" onPress={onClose} />
+      </View>
+    ),
+  };
+});
+
 // The signed-out screens are stand-ins here: these tests look at the route set and what it hands over.
 jest.mock('../screens/auth/LoginScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
