@@ -2,7 +2,7 @@
 // The people tab, the blog and the blocked-users screen on a phone, against the test server: the demo
 // person (A) pages through cards, likes and writes; reads, votes, reacts and comments in the blog while the
 // second person (B) watches; publishes a post with a cover; and blocks and unblocks an author.
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   control,
@@ -20,7 +20,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
-import { DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors } from './screenChecks';
+import { DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors, recordDialogs } from './screenChecks';
 import { seedPostIds } from './server/blogSeed';
 import { field } from './server/records';
 import { seed, seedChatIds } from './server/seed';
@@ -56,12 +56,7 @@ const postSheet = (page: Page): Locator => byTestId(page, 'blog.postSheet');
 /** Signed in as the person on a phone, with the tab shell up; browser confirms are recorded and accepted. */
 async function openAs(person: Person): Promise<Session> {
   const session = await e2e.open({ token: person.token, viewport: PHONE_VIEWPORT });
-  const dialogs: string[] = [];
-  session.page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const own = { ...session, dialogs };
+  const own = recordDialogs(session);
   sessions.push(own);
   await session.page.locator(tabSelector('Блог')).waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
   return own;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The own profile of the demo person on a phone: the tab with its balance card, the gallery, the
 // horoscope, the questionnaire, music, social links and the settings screen, against the test server.
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   backgroundLuminance,
@@ -22,7 +22,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
-import { DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors } from './screenChecks';
+import { controlRequest, DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors, recordDialogs } from './screenChecks';
 import { field, isRecord } from './server/records';
 import { ageOf } from './server/routes/profile';
 import { HOROSCOPES, QUESTIONNAIRE_FIELDS, seed, seedProfileIds } from './server/seed';
@@ -37,15 +37,7 @@ const MUSIC = seedProfileIds.music;
 type Session = AppSession & { dialogs: string[] };
 const sessions = watchPageErrors<Session>();
 
-async function controlApi(method: 'GET' | 'POST', op: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${e2e.server.url}/__test/${op}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect([op, res.status]).toEqual([op, 200]);
-  return res.json();
-}
+const controlApi = (method: 'GET' | 'POST', op: string, body?: unknown): Promise<unknown> => controlRequest(e2e.server.url, method, op, body);
 
 const ownProfile = () => e2e.server.state.ownProfile(PERSON.id);
 
@@ -60,13 +52,7 @@ const chip = (page: Page, name: 'lk' | 'bonuses') => byTestId(profileScreen(page
 /** Signed in as the demo person on a phone, on the profile tab with its balances in. */
 async function openProfile(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Session> {
   const session = await e2e.open({ token: PERSON.token, viewport: PHONE_VIEWPORT, ...options });
-  const dialogs: string[] = [];
-  // Browser alerts and confirms stand in for the native ones: record them and take the main button.
-  session.page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const own = { ...session, dialogs };
+  const own = recordDialogs(session);
   sessions.push(own);
   await waitForSignedInAs(session.page, PERSON.name);
   await waitForText(chip(session.page, 'lk'), '120', 'the seeded Lumki');

@@ -74,3 +74,24 @@ export function watchPageErrors<T extends { console: { lines: string[] } }>(): T
   });
   return sessions;
 }
+
+/** One request to the test server's control API; the test fails unless it answers 200. */
+export async function controlRequest(serverUrl: string, method: 'GET' | 'POST', op: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl}/__test/${op}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect([op, res.status]).toEqual([op, 200]);
+  return res.json();
+}
+
+/** Browser alerts and confirms stand in for the native ones: each is recorded and its main button taken. */
+export function recordDialogs<T extends { page: Page }>(session: T): T & { dialogs: string[] } {
+  const dialogs: string[] = [];
+  session.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return { ...session, dialogs };
+}
