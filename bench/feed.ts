@@ -67,7 +67,8 @@ export function feedSection(): Section {
         ? ['n/a', 'n/a']
         : [
             ms(timeMedian(() => people.prepareCards(cards, BLOCKED))),
-            us(timeMedian(() => people.appendCardsPage(people.prepareCards(cards, BLOCKED), cardPage, BLOCKED))),
+            // Prepared once outside the timing, as the posts' feed is: only the append is measured.
+            ((grid) => us(timeMedian(() => people.appendCardsPage(grid, cardPage, BLOCKED))))(people.prepareCards(cards, BLOCKED)),
           ];
     return [
       size.toLocaleString('en-US'),
