@@ -40,13 +40,13 @@ function timeMedian(work: () => unknown): number {
   return median(times);
 }
 
-type CardsRules = typeof import('../src/screens/people/cardsRules');
+type CardsRules = typeof import('../src/screens/people/cardsList');
 
 /** The people rules, or why they cannot load outside the app (a module that needs the native runtime). */
 function loadCardsRules(): CardsRules | string {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('../src/screens/people/cardsRules') as CardsRules;
+    return require('../src/screens/people/cardsList') as CardsRules;
   } catch (error) {
     return error instanceof Error ? error.message.split('\n')[0] ?? 'failed' : String(error);
   }

@@ -11,7 +11,6 @@ import { getBlockedIdsFromCache, listBlocks, type BlockedUserId } from './blocks
 import { markMilestone } from './milestones';
 import { readTokenQuietly } from './tokenStore';
 
-export const CARDS_PAGE_SIZE = 20;
 
 export const EXCLUDED_IDS_KEY = 'excludedIds';
 export const REPORTED_USERS_KEY = 'reported:user';
