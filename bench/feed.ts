@@ -40,6 +40,22 @@ function timeMedian(work: () => unknown): number {
   return median(times);
 }
 
+/** Appends page after page to the newest state, as scrolling does, timing each append. */
+function timeAppends<S>(state: S, pages: readonly (readonly unknown[])[], append: (state: S, page: readonly unknown[]) => S): number {
+  const times: number[] = [];
+  let current = state;
+  for (const page of pages) {
+    const start = performance.now();
+    current = append(current, page);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function pagesAfter(size: number, make: (i: number) => Record<string, unknown>): Record<string, unknown>[][] {
+  return Array.from({ length: RUNS }, (_, run) => Array.from({ length: PAGE }, (_, i) => make(size + run * PAGE + i)));
+}
+
 type CardsRules = typeof import('../src/screens/people/cardsList');
 
 /** The people rules, or why they cannot load outside the app (a module that needs the native runtime). */
@@ -58,22 +74,22 @@ export function feedSection(): Section {
   const people = loadCardsRules();
   const rows = SIZES.map((size) => {
     const posts = Array.from({ length: size }, (_, i) => post(i));
-    const postPage = Array.from({ length: PAGE }, (_, i) => post(size + i));
+    const postPages = pagesAfter(size, post);
     const cards = Array.from({ length: size }, (_, i) => card(i));
-    const cardPage = Array.from({ length: PAGE }, (_, i) => card(size + i));
+    const cardPages = pagesAfter(size, card);
     const feed = prepareFeed(posts, BLOCKED, 'relevance', undefined, NOW);
     const cardFigures =
       typeof people === 'string'
         ? ['n/a', 'n/a']
         : [
             ms(timeMedian(() => people.prepareCards(cards, BLOCKED))),
-            // Prepared once outside the timing, as the posts' feed is: only the append is measured.
-            ((grid) => us(timeMedian(() => people.appendCardsPage(grid, cardPage, BLOCKED))))(people.prepareCards(cards, BLOCKED)),
+            // Prepared once outside the timing, as the posts' feed is: only the appends are measured.
+            us(timeAppends(people.prepareCards(cards, BLOCKED), cardPages, (grid, page) => people.appendCardsPage(grid, page, BLOCKED))),
           ];
     return [
       size.toLocaleString('en-US'),
       ms(timeMedian(() => prepareFeed(posts, BLOCKED, 'relevance', undefined, NOW))),
-      us(timeMedian(() => appendFeedPage(feed, postPage, BLOCKED, 'relevance', undefined, NOW))),
+      us(timeAppends(feed, postPages, (state, page) => appendFeedPage(state, page, BLOCKED, 'relevance', undefined, NOW))),
       ...cardFigures,
     ];
   });
@@ -83,7 +99,7 @@ export function feedSection(): Section {
     rows,
     notes: [
       '20 blocked authors; one id in fifty repeats; posts in the relevance order.',
-      'An append reads only its page; a figure that grows with the loaded size means loaded pages are read again.',
+      'Each append adds a new page to the newest state, as scrolling does, and reads only its page; a figure that grows with the loaded size means loaded pages are read again.',
       ...(typeof people === 'string' ? [`people cards could not be loaded here: ${people}`] : []),
     ],
   };

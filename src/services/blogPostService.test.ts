@@ -14,9 +14,13 @@ import {
   subscribeReactionUpdates,
 } from './blogPostService';
 import { chatService } from './chatService';
-import { connectSocket, waitForSocketConnection } from './socket';
+import { connectSocket, NoSocketTokenError, waitForSocketConnection } from './socket';
 
-jest.mock('./socket', () => ({ connectSocket: jest.fn(), waitForSocketConnection: jest.fn() }));
+jest.mock('./socket', () => ({
+  NoSocketTokenError: jest.requireActual<typeof import('./socket')>('./socket').NoSocketTokenError,
+  connectSocket: jest.fn(),
+  waitForSocketConnection: jest.fn(),
+}));
 
 const api = installFakeApi();
 const connect = jest.mocked(connectSocket);
@@ -181,7 +185,7 @@ describe('reactions', () => {
   it('tell a missing connection apart, and emit nothing without a token', async () => {
     wait.mockRejectedValue(new Error('Socket connection timeout'));
     expect(await sendReaction(5, 'like')).toEqual({ kind: 'noConnection' });
-    api.setToken(null);
+    wait.mockRejectedValue(new NoSocketTokenError());
     expect(await sendReaction(5, 'like')).toEqual({ kind: 'signedOut' });
     expect(socket.emitted).toEqual([]);
   });

@@ -6,8 +6,7 @@ import { errorMessage, field, isRecord, type Json } from '../lib/records';
 import { readText, textOr } from '../lib/text';
 import { get, post } from './api';
 import { chatService } from './chatService';
-import { connectSocket } from './socket';
-import { readTokenQuietly } from './tokenStore';
+import { connectSocket, NoSocketTokenError } from './socket';
 
 const TAG = '[blogPost]';
 
@@ -155,14 +154,14 @@ export function readReactionAck(ack: unknown): ReactionOutcome {
 }
 
 /**
- * Emits "blog:reaction:add" {postId, reaction} on the app's connection (only with a stored token) and reads
+ * Emits "blog:reaction:add" {postId, reaction} on the app's connection (signed out without one) and reads
  * its acknowledgement.
  */
 export async function sendReaction(postId: unknown, reaction: string, timeoutMs = REACTION_ACK_TIMEOUT_MS): Promise<ReactionOutcome> {
-  if (!(await readTokenQuietly())) return { kind: 'signedOut' };
   try {
     await chatService.connect();
   } catch (error) {
+    if (error instanceof NoSocketTokenError) return { kind: 'signedOut' };
     console.warn(`${TAG} no connection`, errorMessage(error));
     return { kind: 'noConnection' };
   }

@@ -7,7 +7,6 @@ import { field, isRecord, messageOf } from '../lib/records';
 import { readText } from '../lib/text';
 import { appendLocalFile } from '../platform/imageLibrary';
 import { del, get, post, upload } from './api';
-import { readTokenQuietly } from './tokenStore';
 
 export const REPORTED_BLOG_KEY = 'reported:blog';
 
@@ -63,10 +62,6 @@ export function blogInterestsQuery() {
   return queryOptions({ queryKey: ['blog', 'interests'], queryFn: loadBlogInterests, staleTime: Infinity });
 }
 
-export function hasStoredToken(): Promise<boolean> {
-  return readTokenQuietly().then(Boolean);
-}
-
 // ---- reported posts ----
 
 export async function readReportedPosts(): Promise<string | null> {
@@ -89,9 +84,13 @@ export async function writeReportedPosts(map: string): Promise<void> {
 // ---- authoring ----
 
 export class BlogUploadError extends Error {
-  constructor(message: string) {
+  /** No token was stored: the upload was not sent. */
+  readonly signedOut: boolean;
+
+  constructor(message: string, signedOut = false) {
     super(message);
     this.name = 'BlogUploadError';
+    this.signedOut = signedOut;
   }
 }
 
@@ -112,6 +111,7 @@ export async function uploadBlogImage(uri: string, fallbackName = ''): Promise<s
   const form = new FormData();
   await appendLocalFile(form, 'image', uri, name, type);
   const answer = await upload('blog/upload-image', form, { auth: 'required' });
+  if (answer.kind === 'noToken' && !answer.error) throw new BlogUploadError('Требуется вход', true);
   const url = answer.kind === 'ok' ? readText(field(answer.body, 'url')) : undefined;
   if (succeeded(answer) && url) return url;
   const message = answer.kind === 'ok' || answer.kind === 'refused' ? readText(field(answer.body, 'message')) : undefined;

@@ -149,11 +149,19 @@ function startAttempt(socket: Socket): Promise<Socket> {
   return attempt;
 }
 
+/** The connection was asked for without a token: there is nobody to connect as. */
+export class NoSocketTokenError extends Error {
+  constructor() {
+    super('No token found');
+    this.name = 'NoSocketTokenError';
+  }
+}
+
 /** The app's one realtime connection, once connected. Without a token the stored one is used. */
 export async function connectSocket(token?: string | null): Promise<Socket> {
   const raw = token ?? (await getStoredToken());
   const nextToken = textOr(raw).trim();
-  if (!nextToken) throw new Error('No token found');
+  if (!nextToken) throw new NoSocketTokenError();
 
   if (state.socket && state.activeToken !== nextToken) {
     tearDown(state.socket);

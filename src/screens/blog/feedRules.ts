@@ -1,5 +1,6 @@
 // The blog feed's decisions, without React: what to ask the server, how a list answer becomes the shown
 // feed, the card texts and whose post it is.
+import { appendItems, growable, growsInPlace } from '../../lib/growingList';
 import { firstPresent, isRecord, type Json } from '../../lib/records';
 import { readText, textOr } from '../../lib/text';
 
@@ -207,7 +208,8 @@ export type FeedFilter = { reportedIds: ReadonlySet<string>; blockedIds: readonl
  * The shown posts and where each id sits. The id map may be shared with later states, which only add to
  * it: an id belongs to a state when its place is inside that state's list, so an older state stays true.
  */
-export type FeedState = { posts: BlogPost[]; ids: Map<string, number> };
+/** The shown posts and where each id stands in them; the index grows with the list, so read it through `hasPost`. */
+export type FeedState = { posts: readonly BlogPost[]; ids: Map<string, number> };
 
 export const EMPTY_FEED: FeedState = { posts: [], ids: new Map() };
 
@@ -258,7 +260,7 @@ export function prepareFeed(
   now: number = Date.now(),
 ): FeedState {
   const posts = sortPosts(readPage(raw, () => false, blockedSet(blockedIds), reportedIds), sort, now);
-  return { posts, ids: indexIds(posts) };
+  return { posts: growable(posts), ids: indexIds(posts) };
 }
 
 /**
@@ -276,9 +278,10 @@ export function appendFeedPage(
   const added = readPage(page, (id) => hasPost(state, id), blockedSet(blockedIds), reportedIds);
   if (added.length === 0) return state;
   const sorted = sortPosts(added, sort, now);
-  const { ids } = state;
+  // The posts grow in place behind a new list; an earlier state that grows a second way gets its own index.
+  const ids = growsInPlace(state.posts) ? state.ids : indexIds(state.posts);
   sorted.forEach((post, i) => ids.set(postIdOf(post), state.posts.length + i));
-  return { posts: state.posts.concat(sorted), ids };
+  return { posts: appendItems(state.posts, sorted), ids };
 }
 
 /** The feed with the fields of post `postId` replaced; the same state when no post has that id. */
@@ -290,7 +293,7 @@ export function patchPost(state: FeedState, postId: string, patch: Json): FeedSt
 export function removeMatching(state: FeedState, match: (post: BlogPost) => boolean): FeedState {
   const posts = state.posts.filter((post) => !match(post));
   if (posts.length === state.posts.length) return state;
-  return { posts, ids: indexIds(posts) };
+  return { posts: growable(posts), ids: indexIds(posts) };
 }
 
 /** Matches every post of `userId`, whichever of `author_id` and `user_id` names them. */

@@ -6,7 +6,6 @@ import { notify } from '../../components/notify';
 import { useAuth } from '../../services/AuthProvider';
 import {
   blogInterestsQuery,
-  hasStoredToken,
   loadBlogPosts,
   loadUserPosts,
   readReportedPosts,
@@ -52,7 +51,7 @@ function outcomeOf(answer: FeedAnswer, mine: boolean): { error: string | null; e
 
 /** State and requests of the blog tab; the screen only draws what this gives. */
 export function useBlogFeed() {
-  const { userId } = useAuth();
+  const { userId, isAuthenticated } = useAuth();
   const [selection, setSelection] = useState<FeedSelection>(INITIAL_SELECTION);
   const [feed, setFeed] = useState<FeedState>(EMPTY_FEED);
   const [loading, setLoading] = useState(true);
@@ -135,15 +134,15 @@ export function useBlogFeed() {
   );
 
   const onChipPress = useCallback(
-    async (key: string) => {
+    (key: string) => {
       haptic.select();
-      if (key === MY_CHIP && activeChip(selectionRef.current) !== MY_CHIP && !(await hasStoredToken())) {
+      if (key === MY_CHIP && activeChip(selectionRef.current) !== MY_CHIP && !isAuthenticated) {
         notify(FEED_TEXTS.myNeedsSignIn, 'info');
         return;
       }
       choose(selectChip(selectionRef.current, key));
     },
-    [choose],
+    [choose, isAuthenticated],
   );
 
   const setSort = useCallback(

@@ -1,4 +1,5 @@
 import type { PublicUser } from '../../components/userModalRules';
+import { appendItems, growable, growsInPlace } from '../../lib/growingList';
 import { isRecord } from '../../lib/records';
 import { readText } from '../../lib/text';
 import { isTruthyOnline } from '../../services/userPresence';
@@ -52,15 +53,32 @@ export function idSet(ids: readonly (string | number)[]): Set<string> {
   return set;
 }
 
-/** The grid: its cards in order, their ids, and where paging stands. */
+/**
+ * The grid: its cards in order, where each card's id stands in them, and where paging stands. The index
+ * grows with the list, so it is read through `hasCard`, which checks the position against this state's cards.
+ */
 export type CardsState = {
   cards: readonly Card[];
-  ids: ReadonlySet<string>;
+  ids: Map<string, number>;
   more: boolean;
   nextPage: number;
 };
 
-export const INITIAL_CARDS: CardsState = { cards: [], ids: new Set(), more: true, nextPage: 1 };
+export const INITIAL_CARDS: CardsState = { cards: [], ids: new Map(), more: true, nextPage: 1 };
+
+/** Whether the user `id` has a card in `state`. */
+export function hasCard(state: CardsState, id: string): boolean {
+  return shownIn(state.ids, state.cards, id);
+}
+
+function shownIn(ids: ReadonlyMap<string, number>, cards: readonly Card[], id: string): boolean {
+  const at = ids.get(id);
+  return at !== undefined && at < cards.length && cardIdOf(cards[at]) === id;
+}
+
+function indexCards(cards: readonly Card[]): Map<string, number> {
+  return new Map(cards.map((card, index) => [cardIdOf(card) ?? '', index]));
+}
 
 // Paging goes on while the server fills its pages: a card hidden here does not mean the server ran out.
 function pageWasFull(raw: readonly unknown[]): boolean {
@@ -70,43 +88,44 @@ function pageWasFull(raw: readonly unknown[]): boolean {
 /** The grid from a first page, without the hidden users and repeats. */
 export function prepareCards(raw: readonly unknown[], blockedIds: readonly (string | number)[]): CardsState {
   const hidden = idSet(blockedIds);
-  const ids = new Set<string>();
+  const ids = new Map<string, number>();
   const cards: Card[] = [];
   for (const card of readCardsOf(raw, hidden)) {
     const id = cardIdOf(card) ?? '';
     if (ids.has(id)) continue;
-    ids.add(id);
+    ids.set(id, cards.length);
     cards.push(card);
   }
-  return { cards, ids, more: cards.length > 0 && pageWasFull(raw), nextPage: 2 };
+  return { cards: growable(cards), ids, more: cards.length > 0 && pageWasFull(raw), nextPage: 2 };
 }
 
-/** The grid with a further page appended: only cards not yet in it, checked against its id set. */
+/**
+ * The grid with a further page appended: only the page is read, cards already shown are skipped through the
+ * index, and the cards grow in place behind a new list, so the cost does not grow with what is loaded.
+ */
 export function appendCardsPage(state: CardsState, page: readonly unknown[], blockedIds: readonly (string | number)[]): CardsState {
+  const more = pageWasFull(page);
   const fresh = readCardsOf(page, idSet(blockedIds));
-  const ids = new Set(state.ids);
+  // An earlier state that grows a second way gets an index of its own.
+  const ids = growsInPlace(state.cards) ? state.ids : indexCards(state.cards);
   const added: Card[] = [];
+  const seen = new Set<string>();
   for (const card of fresh) {
     const id = cardIdOf(card) ?? '';
-    if (ids.has(id)) continue;
-    ids.add(id);
+    if (seen.has(id) || shownIn(ids, state.cards, id)) continue;
+    seen.add(id);
+    ids.set(id, state.cards.length + added.length);
     added.push(card);
   }
-  const more = pageWasFull(page);
-  return {
-    cards: added.length > 0 ? [...state.cards, ...added] : state.cards,
-    ids: added.length > 0 ? ids : state.ids,
-    more,
-    nextPage: state.nextPage + 1,
-  };
+  if (added.length === 0) return { ...state, more, nextPage: state.nextPage + 1 };
+  return { cards: appendItems(state.cards, added), ids, more, nextPage: state.nextPage + 1 };
 }
 
 /** The grid without one user; the same state when the user is not in it. */
 export function withoutCard(state: CardsState, id: string): CardsState {
-  if (!state.ids.has(id)) return state;
-  const ids = new Set(state.ids);
-  ids.delete(id);
-  return { ...state, cards: withoutUser(state.cards, id), ids };
+  if (!hasCard(state, id)) return state;
+  const cards = state.cards.filter((card) => cardIdOf(card) !== id);
+  return { ...state, cards: growable(cards), ids: indexCards(cards) };
 }
 
 export function withoutUser(list: readonly Card[], id: string): readonly Card[] {

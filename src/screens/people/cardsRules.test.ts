@@ -7,6 +7,7 @@ import {
   getAvatarUrl,
   getCardDisplayName,
   getInterestChips,
+  hasCard,
   prepareCards,
   withPresence,
   type Card,
@@ -72,7 +73,7 @@ describe('prepareCards and appendCardsPage', () => {
       { id: 1, is_online: true },
       { _id: 'x', is_online: false },
     ]);
-    expect([...state.ids]).toEqual(['1', 'x']);
+    expect([...state.ids.keys()]).toEqual(['1', 'x']);
   });
 
   it('appends only the cards not yet shown, and a following empty page ends paging', () => {
@@ -86,11 +87,28 @@ describe('prepareCards and appendCardsPage', () => {
     expect(third.cards).toBe(second.cards);
   });
 
+  it('grows in place, yet an earlier state keeps its cards and can grow a second way', () => {
+    const first = prepareCards(people(1, 20), []);
+    const second = appendCardsPage(first, people(21, 20), []);
+    const branch = appendCardsPage(first, people(50, 2), []);
+    expect(ids(second.cards)).toEqual(people(1, 40).map((p) => p.id));
+    expect(ids(branch.cards)).toEqual([...ids(first.cards), 50, 51]);
+    expect([hasCard(second, '50'), hasCard(branch, '50'), hasCard(branch, '21'), hasCard(first, '21')]).toEqual([false, true, false, false]);
+    const third = appendCardsPage(second, people(41, 1), []);
+    expect(ids(third.cards).slice(-2)).toEqual([40, 41]);
+    expect(hasCard(third, '41')).toBe(true);
+  });
+
+  it('skips a card repeated within one page', () => {
+    const next = appendCardsPage(prepareCards(people(1, 20), []), [{ id: 30 }, { id: 30 }], []);
+    expect(ids(next.cards).slice(20)).toEqual([30]);
+  });
+
   it('leaves the earlier state as it was', () => {
     const first = prepareCards(people(1, 20), []);
     appendCardsPage(first, people(21, 20), []);
     expect(first.cards).toHaveLength(20);
-    expect(first.ids.has('21')).toBe(false);
+    expect(hasCard(first, '21')).toBe(false);
   });
 });
 

@@ -15,6 +15,7 @@ export {
   appendCardsPage,
   CARDS_PAGE_SIZE,
   cardIdOf,
+  hasCard,
   idSet,
   INITIAL_CARDS,
   prepareCards,

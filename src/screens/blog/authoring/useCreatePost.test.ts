@@ -54,11 +54,12 @@ it('refuses blank texts before any request', async () => {
   expect(server.requests()).toEqual([]);
 });
 
-it('asks to sign in without a token and keeps the form', async () => {
+it.each([false, true])('asks to sign in without a token, sends nothing and keeps the form (cover: %s)', async (withCover) => {
   server.setToken(null);
-  const { result } = await setup();
+  const { result } = await setup({ withCover });
   await act(() => result.current.publish());
-  expect(notifyMock).toHaveBeenCalledWith(CREATE_TEXTS.signIn, 'info');
+  expect(notifyMock.mock.calls).toEqual([[CREATE_TEXTS.signIn, 'info']]);
+  expect(server.requests()).toEqual([]);
   expect(result.current.draft.title).toBe('  Заголовок ');
 });
 

@@ -5,7 +5,7 @@ import { useSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
 import { errorMessage } from '../../../lib/records';
 import { pickImageFileResult, type PickedImage } from '../../../platform/imageLibrary';
-import { createBlogPost, hasStoredToken, uploadBlogImage } from '../../../services/blogService';
+import { BlogUploadError, createBlogPost, uploadBlogImage } from '../../../services/blogService';
 import { COVER_QUALITY, CREATE_TEXTS, EMPTY_DRAFT, newPostBody, publishFailure, readyDraft, type Draft } from './authoringRules';
 
 /** The create sheet's state; it outlives closing the sheet, and only a publication clears it. */
@@ -60,16 +60,16 @@ export function useCreatePost(onPublished: () => void) {
       notify(CREATE_TEXTS.empty, 'error');
       return;
     }
-    if (!(await hasStoredToken())) {
-      notify(CREATE_TEXTS.signIn, 'info');
-      return;
-    }
     const picked = coverRef.current;
     let imageUrl: string | null = null;
     if (picked) {
       try {
         imageUrl = await uploadBlogImage(picked.uri, picked.name);
       } catch (error) {
+        if (error instanceof BlogUploadError && error.signedOut) {
+          notify(CREATE_TEXTS.signIn, 'info');
+          return;
+        }
         console.warn('[Blog] cover upload failed', errorMessage(error));
         notify(CREATE_TEXTS.coverFailed, 'info');
       }

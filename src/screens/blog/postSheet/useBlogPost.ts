@@ -10,7 +10,7 @@ import type { BlogPalette } from '../blogPalette';
 import { countOf, type BlogPost } from '../feedRules';
 import type { FeedActions } from '../useBlogFeed';
 import { isPost, mergeOpenedPost, POST_TEXTS, wireIdOf } from './postRules';
-import { signedInOr, useLiveReactions, usePostActions, type PostLookup } from './usePostActions';
+import { useLiveReactions, usePostActions, type PostLookup } from './usePostActions';
 
 export type BlogPostOptions = {
   postId: string | null;
@@ -113,7 +113,6 @@ export function useBlogPost({ postId, onClose, feed, findPost, C }: BlogPostOpti
       const { id: target, count, post: shown } = live.current;
       const comment = text.trim();
       if (!comment || !target) return false;
-      if (!(await signedInOr(POST_TEXTS.commentSignIn))) return false;
       const outcome = await sendBlogComment(wireIdOf(shown ?? undefined, target), comment);
       switch (outcome.kind) {
         case 'sent':

@@ -5,7 +5,6 @@ import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight'
 import { notify } from '../../../components/notify';
 import { useIsDark } from '../../../components/ui';
 import { sendBlogVote, sendReaction, subscribeReactionUpdates, type BlogReactionUpdate } from '../../../services/blogPostService';
-import { readTokenQuietly } from '../../../services/tokenStore';
 import { getBlogPalette, type BlogPalette } from '../blogPalette';
 import type { BlogPost } from '../feedRules';
 import type { FeedActions } from '../useBlogFeed';
@@ -31,13 +30,6 @@ export type PostActions = {
   /** Drawn once by the host. */
   picker: ReactElement;
 };
-
-/** True with a stored token; otherwise tells `text` and gives false. */
-export async function signedInOr(text: string): Promise<boolean> {
-  if (await readTokenQuietly()) return true;
-  notify(text, 'info');
-  return false;
-}
 
 function runStep(_key: string, step: () => Promise<void>): Promise<void> {
   return step();
@@ -76,12 +68,12 @@ export function usePostActions(feed: FeedActions, options: PostActionsOptions = 
   const handleVote = useCallback(
     (postId: string, value: 1 | -1, current?: unknown) => {
       void voting.run(postId, async () => {
-        if (!(await signedInOr(POST_TEXTS.voteSignIn))) return;
         haptic.light();
         const known = latest.current.findPost?.(postId);
         const now = current !== undefined ? readVote(current) : known ? readVote(known.user_vote) : (given.current.get(postId) ?? 0);
         const vote = nextVote(now, value);
         const outcome = await sendBlogVote(wireIdOf(known, postId), vote);
+        if (outcome.kind === 'signedOut') notify(POST_TEXTS.voteSignIn, 'info');
         if (outcome.kind !== 'voted') return;
         given.current.set(postId, vote);
         latest.current.feed.updatePost(postId, outcome.votes === null ? { user_vote: vote } : { votes: outcome.votes, user_vote: vote });
@@ -93,7 +85,6 @@ export function usePostActions(feed: FeedActions, options: PostActionsOptions = 
   const reactToPost = useCallback(
     (postId: string, kind: string) => {
       void reacting.run(postId, async () => {
-        if (!(await signedInOr(POST_TEXTS.reactSignIn))) return;
         haptic.light();
         const outcome = await sendReaction(wireIdOf(latest.current.findPost?.(postId), postId), kind);
         switch (outcome.kind) {
