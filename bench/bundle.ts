@@ -17,12 +17,17 @@ export function measureBundles(distDir: string): BundleSize[] {
     .sort((a, b) => b.raw - a.raw);
 }
 
+// The export names the entry bundle after the app's entry file; the other bundles load on demand.
+function isEntry(file: string): boolean {
+  return path.basename(file).startsWith('index-');
+}
+
 export function bundleSection(distDir: string): Section {
   const sizes = measureBundles(distDir);
   return {
     title: 'Web bundle (dist/_expo/static/js/web)',
     columns: ['file', 'raw', 'gzip'],
-    rows: sizes.map((size, i) => [`${path.basename(size.file)}${i === 0 ? ' (main)' : ''}`, kb(size.raw), kb(size.gzip)]),
+    rows: sizes.map((size) => [`${path.basename(size.file)}${isEntry(size.file) ? ' (main)' : ' (on first opening)'}`, kb(size.raw), kb(size.gzip)]),
     notes: sizes.length === 0 ? ['no bundle found'] : ['gzip: zlib level 9'],
   };
 }

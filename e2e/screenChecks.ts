@@ -95,3 +95,35 @@ export function recordDialogs<T extends { page: Page }>(session: T): T & { dialo
   });
   return { ...session, dialogs };
 }
+
+/** The texts under `root` cut short: wider than their box while drawn on one line. */
+export function cutTexts(root: Locator): Promise<string[]> {
+  return root.locator('div[dir="auto"]').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => node instanceof HTMLElement && node.offsetParent !== null && node.scrollWidth > node.clientWidth + 1)
+      .map((node) => (node.textContent ?? '').trim())
+      .filter((text) => text !== ''),
+  );
+}
+
+export type DialogRecord = { type: string; message: string };
+export type AnsweredDialogs = {
+  /** Every alert and confirm shown, oldest first. */
+  readonly seen: DialogRecord[];
+  /** The next confirm whose text starts with `prefix` is cancelled; every other dialog is accepted. */
+  cancelNext(prefix: string): void;
+};
+
+/** Like `recordDialogs`, but a test can cancel a confirm it names, to see that a refusal sends nothing. */
+export function answerDialogs(page: Page): AnsweredDialogs {
+  const seen: DialogRecord[] = [];
+  const cancels: string[] = [];
+  page.on('dialog', (dialog) => {
+    const message = dialog.message();
+    seen.push({ type: dialog.type(), message });
+    const index = cancels.findIndex((prefix) => message.startsWith(prefix));
+    if (index >= 0) cancels.splice(index, 1);
+    void (index >= 0 ? dialog.dismiss() : dialog.accept());
+  });
+  return { seen, cancelNext: (prefix) => void cancels.push(prefix) };
+}

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { StoredFile } from './media';
 import { createBlogData, createPeopleData, type BlogData, type PeopleData } from './blogSeed';
+import { createStaffData, type StaffData } from './staffSeed';
 import { createWalletData, type WalletData } from './walletSeed';
 
 export type PersonAccount = {
@@ -20,6 +21,8 @@ export type PersonAccount = {
   birth_date?: string;
   /** The id of the account whose referral code it registered with. */
   referred_by?: number;
+  /** Reviews events and posts; the admin panel switches it. */
+  is_moderator?: boolean;
   created_at: string;
 };
 
@@ -132,6 +135,8 @@ export type SeedData = {
   settingsLoad: SettingsLoadMode;
   /** Lumki packages, payments, the payment history, loyalty levels and points. */
   wallet: WalletData;
+  /** Support tickets, the organisations' studios and what the admin panel lists and decides. */
+  staff: StaffData;
 };
 
 /** What the server received from an account, as sent. */
@@ -358,13 +363,35 @@ export const unconfirmedAccount: Readonly<PersonAccount> = {
   created_at: '2025-01-10T10:00:00.000Z',
 };
 
+/** A person who reviews events and posts and is no administrator. */
+export const moderatorAccount: Readonly<PersonAccount> = {
+  kind: 'person',
+  id: 401,
+  name: 'Мира Модератова',
+  email: 'moder@kelmora.test',
+  password: 'moder12345',
+  token: 'tok-moder-401',
+  confirmed: true,
+  city: 'Москва',
+  gender: 'female',
+  is_moderator: true,
+  created_at: '2024-04-01T10:00:00.000Z',
+};
+
 export const seed = {
   person: personAccount,
   peer: peerAccount,
   org: orgAccount,
   staff: staffAccount,
+  moderator: moderatorAccount,
   unconfirmed: unconfirmedAccount,
-  tokens: { person: personAccount.token, peer: peerAccount.token, org: orgAccount.token, staff: staffAccount.token },
+  tokens: {
+    person: personAccount.token,
+    peer: peerAccount.token,
+    org: orgAccount.token,
+    staff: staffAccount.token,
+    moderator: moderatorAccount.token,
+  },
   /** Owned by the person ("user" in the lookup) and by the organisation. */
   referralCodes: { person: 'ANNA2024', org: 'KLUB2024' },
 } as const;
@@ -864,6 +891,7 @@ export function createSeedData(now: number = Date.now()): SeedData {
     { ...peerAccount },
     { ...orgAccount },
     { ...staffAccount, roles: [...staffAccount.roles] },
+    { ...moderatorAccount },
     unconfirmed,
   ];
   const person = personBadgeAnswers(now);
@@ -899,6 +927,7 @@ export function createSeedData(now: number = Date.now()): SeedData {
     expiredTokens: new Set(),
     settingsLoad: 'ok',
     wallet: createWalletData(now),
+    staff: createStaffData(now),
     sentEmails: [],
     referralCodes: [
       { code: seed.referralCodes.person, ownerId: personAccount.id },
@@ -961,6 +990,7 @@ export function publicAccount(account: Account): Record<string, unknown> {
         city: account.city,
         gender: account.gender,
         ...(account.birth_date ? { birth_date: account.birth_date } : {}),
+        ...(account.is_moderator ? { is_moderator: true } : {}),
         avatar_url: null,
         created_at: account.created_at,
       };

@@ -16,6 +16,7 @@ import { isPaymentPagePath, paymentPage } from './paymentPage';
 import { profileControl } from './profileControl';
 import { buildRouter } from './routes';
 import { walletControl } from './walletControl';
+import { staffControl } from './staffControl';
 import { accountId, type Account, type PayoutStatus, type SeedData } from './seed';
 import {
   readChatEditCommand,
@@ -493,7 +494,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         return sendJson(res, 200, { email: email ?? null, last: sent.at(-1)?.code ?? null, sent }, cors);
       }
       default: {
-        const reply = profileControl(state, op, body, queryOf(url)) ?? blogControl(state, op, body) ?? walletControl(state, op, body, queryOf(url));
+        const reply =
+          profileControl(state, op, body, queryOf(url)) ??
+          blogControl(state, op, body) ??
+          walletControl(state, op, body, queryOf(url)) ??
+          staffControl(state, op, body, queryOf(url));
         return reply ? sendJson(res, reply.status, reply.body, cors) : sendJson(res, 404, { message: 'Not found' }, cors);
       }
     }

@@ -15,12 +15,12 @@ import ChatsScreen from '../screens/chats/ChatsScreen';
 import EventsScreen from '../screens/events/EventsScreen';
 import BlogScreen from '../screens/blog/BlogScreen';
 import OrgMenuScreen from '../screens/org/OrgMenuScreen';
-import OrgProfileScreen from '../screens/org/OrgProfileScreen';
 import CardsScreen from '../screens/people/CardsScreen';
 import ProfileScreen from '../screens/profile/ProfileScreen';
 import { useAuth } from '../services/AuthProvider';
 import type { ThemeName } from '../theme/ThemeContext';
 import { badgeText } from './badgeRules';
+import { OrgProfileScreen } from './lazyScreens';
 import { tabBarTranslateY } from './tabBarController';
 import {
   TAB_BAR_BADGE_COLOR,

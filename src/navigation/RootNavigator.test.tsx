@@ -45,6 +45,20 @@ jest.mock('../screens/wallet/WalletScreen', () => {
   };
 });
 
+// The cabinet loads from the server; here it stands in, showing its route and the sign-out it was handed.
+jest.mock('../screens/org/OrgProfileScreen', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ route, onLogout }: { route: { name: string }; onLogout?: () => void }) => (
+      <View testID="screen.OrgProfileScreen">
+        <Text>{route.name}</Text>
+        {onLogout ? <Pressable accessibilityLabel="Выйти" onPress={onLogout} /> : null}
+      </View>
+    ),
+  };
+});
+
 // The signed-out screens are stand-ins here: these tests look at the route set and what it hands over.
 jest.mock('../screens/auth/LoginScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -184,8 +198,8 @@ describe('tab sets', () => {
     await mount(true);
     expect(tabNames()).toEqual(ORG_TABS);
     expect(focusedName()).toBe('Кабинет');
-    const cabinet = screen.getByTestId('screen.OrgProfileScreen');
-    expect(within(cabinet).getByText('Клуб «Север»')).toBeTruthy();
+    const cabinet = await screen.findByTestId('screen.OrgProfileScreen');
+    expect(within(cabinet).getByText('Кабинет')).toBeTruthy();
     fireEvent.press(within(cabinet).getByLabelText('Выйти'));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });

@@ -1,18 +1,15 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import AdminScreen from '../screens/admin/AdminScreen';
-import ModerationScreen from '../screens/admin/ModerationScreen';
 import LoginScreen from '../screens/auth/LoginScreen';
 import PasswordResetScreen from '../screens/auth/PasswordResetScreen';
 import RegisterScreen from '../screens/auth/RegisterScreen';
 import ChatDialogScreen from '../screens/chats/ChatDialogScreen';
-import OrgProfileScreen from '../screens/org/OrgProfileScreen';
 import BlockedScreen from '../screens/people/BlockedScreen';
 import SettingsScreen from '../screens/profile/SettingsScreen';
-import SupportScreen from '../screens/support/SupportScreen';
 import WalletScreen from '../screens/wallet/WalletScreen';
 import { useTheme } from '../theme/ThemeContext';
 import HeaderBack from './HeaderBack';
+import { AdminScreen, ModerationScreen, OrgProfileScreen, SupportScreen } from './lazyScreens';
 import MainTabs from './MainTabs';
 import type { RootStackParamList, RootStackScreenProps } from './types';
 

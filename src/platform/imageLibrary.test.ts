@@ -70,6 +70,17 @@ describe('pickImageFile', () => {
     }).not.toThrow();
   });
 
+  it.each<[string, Parameters<typeof pickImageFileResult>[1], Record<string, unknown>]>([
+    ['no options', undefined, {}],
+    ['options without an aspect', {}, {}],
+    ['a square aspect', { aspect: [1, 1] }, { allowsEditing: true, aspect: [1, 1] }],
+  ])('crops only when asked: %s', async (_name, options, cropping) => {
+    launch.mockResolvedValue(pickOf({ uri: 'file:///cache/a.png', fileName: 'a.png' }));
+    await pickImageFileResult(0.85, options);
+    const [sent] = launch.mock.calls.at(-1) ?? [];
+    expect(sent).toStrictEqual({ mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: false, ...cropping });
+  });
+
   it('gives the older callers the address and the type only', async () => {
     launch.mockResolvedValue(pickOf({ uri: 'file:///b.webp', fileName: 'b.webp', fileSize: 3 }));
     await expect(pickLibraryImage(0.8)).resolves.toStrictEqual({ uri: 'file:///b.webp', type: 'image/webp' });

@@ -16,11 +16,15 @@ export type LibraryImage = Pick<PickedImage, 'uri' | 'type'>;
  */
 export type PickImageResult = { kind: 'picked'; image: PickedImage } | { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'unreadable' };
 
+/** `aspect`: the picker lets the user crop the picture to these proportions (a logo to a square). */
+export type PickImageOptions = { aspect?: [number, number] };
+
 /** Asks for the picture library and lets the user pick one picture. */
-export async function pickImageFileResult(quality: number): Promise<PickImageResult> {
+export async function pickImageFileResult(quality: number, options: PickImageOptions = {}): Promise<PickImageResult> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { kind: 'denied' };
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false });
+  const cropping = options.aspect ? { allowsEditing: true, aspect: options.aspect } : {};
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality, allowsMultipleSelection: false, ...cropping });
   if (result.canceled) return { kind: 'cancelled' };
   const asset = result.assets?.[0];
   if (!asset?.uri) return { kind: 'unreadable' };

@@ -62,6 +62,11 @@ describe('web picture picker', () => {
     expect(result).toEqual({ kind: 'picked', image: { uri: 'blob:pick-1', type: 'image/webp', name: 'a.webp', size: 2, release: expect.any(Function) } });
   });
 
+  it('takes cropping proportions and opens the same chooser, the file uncropped', async () => {
+    const result = await pick(pickImageFileResult(0.85, { aspect: [1, 1] }), new File(['abc'], 'logo.png', { type: 'image/png' }));
+    expect(result).toEqual({ kind: 'picked', image: { uri: 'blob:pick-1', type: 'image/png', name: 'logo.png', size: 3, release: expect.any(Function) } });
+  });
+
   it('frees each pick’s address only when that pick is released, and once', async () => {
     const first = await pick(pickImageFile(0.9), new File(['x'], 'a.jpg', { type: '' }));
     const second = await pick(pickImageFile(0.9), new File(['y'], 'b.jpg', { type: 'image/jpeg' }));

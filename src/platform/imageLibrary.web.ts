@@ -36,12 +36,15 @@ function chooseFile(): Promise<File | null> {
  */
 export type PickImageResult = { kind: 'picked'; image: PickedImage } | { kind: 'denied' } | { kind: 'cancelled' } | { kind: 'unreadable' };
 
+/** The phone's cropping proportions; the browser's chooser cannot crop, so they are not used here. */
+export type PickImageOptions = { aspect?: [number, number] };
+
 /**
  * The browser needs no permission: a file input opens the system chooser for one picture, which comes
  * back as a blob: address that stays valid until this pick's `release()`. `quality` is for the phone's
- * re-encoding; the browser hands the file over as it is.
+ * re-encoding and `options` for its cropping; the browser hands the file over as it is.
  */
-export async function pickImageFileResult(_quality: number): Promise<PickImageResult> {
+export async function pickImageFileResult(_quality: number, _options: PickImageOptions = {}): Promise<PickImageResult> {
   const file = await chooseFile();
   if (!file) return { kind: 'cancelled' };
   const uri = URL.createObjectURL(file);

@@ -89,3 +89,8 @@ export function resolvePrimaryIdentityId(account: unknown): string | null {
   // The first present id decides; one that is no text (a record, a list) means no id rather than the next.
   return presentText(candidates.find(isPresent)) ?? null;
 }
+
+/** The tab that shows the account's own profile: organisations have their cabinet instead. */
+export function ownProfileTab(account: Pick<UserProfile, 'isOrg'> | null | undefined): 'Кабинет' | 'Профиль' {
+  return account?.isOrg ? 'Кабинет' : 'Профиль';
+}

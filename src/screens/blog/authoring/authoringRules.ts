@@ -21,6 +21,8 @@ export const CREATE_TEXTS = {
 
 export const TITLE_MAX = 140;
 export const COVER_QUALITY = 0.85;
+/** Covers are cropped to the card's own shape. */
+export const COVER_ASPECT: [number, number] = [16, 9];
 
 export type Draft = { title: string; content: string; interest: string };
 

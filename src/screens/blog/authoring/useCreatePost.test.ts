@@ -71,6 +71,7 @@ it('uploads the cover first, publishes with its URL, then clears the form and fr
     result.current.setInterest(' Кино ');
   });
   await act(() => result.current.publish());
+  expect(pickMock).toHaveBeenCalledWith(0.85, { aspect: [16, 9] });
   expect(server.requests().map((r) => r.path)).toEqual(['blog/upload-image', 'blog/create']);
   expect(createBody()).toEqual({ title: 'Заголовок', content: 'Текст', interest: 'Кино', image_url: '/uploads/c.png' });
   expect(result.current).toMatchObject({ visible: false, cover: null, draft: { title: '', content: '', interest: '' } });

@@ -6,7 +6,7 @@ import { notify } from '../../../components/notify';
 import { errorMessage } from '../../../lib/records';
 import { pickImageFileResult, type PickedImage } from '../../../platform/imageLibrary';
 import { BlogUploadError, createBlogPost, uploadBlogImage } from '../../../services/blogService';
-import { COVER_QUALITY, CREATE_TEXTS, EMPTY_DRAFT, newPostBody, publishFailure, readyDraft, type Draft } from './authoringRules';
+import { COVER_ASPECT, COVER_QUALITY, CREATE_TEXTS, EMPTY_DRAFT, newPostBody, publishFailure, readyDraft, type Draft } from './authoringRules';
 
 /** The create sheet's state; it outlives closing the sheet, and only a publication clears it. */
 export function useCreatePost(onPublished: () => void) {
@@ -37,7 +37,7 @@ export function useCreatePost(onPublished: () => void) {
 
   const pick = useSingleFlight(async () => {
     try {
-      const result = await pickImageFileResult(COVER_QUALITY);
+      const result = await pickImageFileResult(COVER_QUALITY, { aspect: COVER_ASPECT });
       if (result.kind === 'denied') notify(CREATE_TEXTS.noGallery, 'info');
       if (result.kind !== 'picked') return;
       haptic.light();

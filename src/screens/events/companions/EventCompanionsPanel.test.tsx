@@ -15,7 +15,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 jest.mock('../../../components/notify', () => ({ notify: jest.fn() }));
 jest.mock('../../../services/analyticsTracker', () => ({ trackEvent: jest.fn(async () => true) }));
 jest.mock('../../../services/milestones', () => ({ markMilestone: jest.fn(async () => true) }));
-jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: null }) }));
+let mockUser: { isOrg: boolean } | null = null;
+jest.mock('../../../services/AuthProvider', () => ({ STORED_USER_ID_KEY: 'userId', useAuth: () => ({ user: mockUser }) }));
 jest.mock('../../../services/chatService', () => ({
   ...jest.requireActual<object>('../../../services/chatService'),
   createChat: jest.fn(),
@@ -150,14 +151,19 @@ describe('loading and states', () => {
     expect(panel().getByText('Не удалось загрузить рекомендации')).toBeTruthy();
   });
 
-  it('leads to the profile tab when the profile lacks what matching needs', async () => {
+  it.each([
+    ['a person', null, 'Профиль'],
+    ['an organisation', { isOrg: true }, 'Кабинет'],
+  ])('leads %s to its own profile tab when the profile lacks what matching needs', async (_who, user, tab) => {
+    mockUser = user;
     companionsMock.mockResolvedValue(answer({ meta: { needs_profile: true } }));
     await mount();
     expect(panel().getByText('Сначала заполните профиль')).toBeTruthy();
     await press(panel().getByLabelText('Открыть профиль'));
     expect(screen.queryByTestId('eventCompanions')).toBeNull();
     expect(screen.getByTestId('eventView')).toBeTruthy();
-    expect(mockNavigate).toHaveBeenCalledWith('MainTabs', { screen: 'Профиль' });
+    expect(mockNavigate).toHaveBeenCalledWith('MainTabs', { screen: tab });
+    mockUser = null;
   });
 
   it('asks again for an empty answer only when shown again or asked, and keeps a loaded list', async () => {

@@ -5,9 +5,11 @@ import { closeOpenSheets, openSheetsNow, sheetsStillOpen } from '../../../compon
 import { raceTimeout } from '../../../lib/timeout';
 import type { Navigate } from '../../../navigation/useHostNavigate';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../../lib/requests';
+import { useAuth } from '../../../services/AuthProvider';
 import { ackChatId, createChat, sendMessage } from '../../../services/chatService';
 import type { EventRecord } from '../../../services/eventRecords';
 import { getEventCompanions } from '../../../services/eventService';
+import { ownProfileTab } from '../../../services/userProfile';
 import { errorMessage } from '../../../lib/records';
 import {
   buildCompanionInvite,
@@ -67,6 +69,7 @@ type Options = {
 
 /** Companions of the shown event for the detail: the list, the panel, invitations and the user sheet. */
 export function useEventCompanions({ visible, event, eventId, openCompanionsOnOpen, navigate }: Options) {
+  const { user } = useAuth();
   const [state, setState] = useState<CompanionsState>(() => freshState(eventId));
   const [panelShown, setPanelShown] = useState(false);
   const [sheetUserId, setSheetUserId] = useState<string | null>(null);
@@ -208,7 +211,7 @@ export function useEventCompanions({ visible, event, eventId, openCompanionsOnOp
 
   const openProfileTab = () => {
     setPanelShown(false);
-    navigate('MainTabs', { screen: 'Профиль' });
+    navigate('MainTabs', { screen: ownProfileTab(user) });
   };
 
   return {
