@@ -17,17 +17,26 @@ export function measureBundles(distDir: string): BundleSize[] {
     .sort((a, b) => b.raw - a.raw);
 }
 
-// The export names the entry bundle after the app's entry file; the other bundles load on demand.
-function isEntry(file: string): boolean {
-  return path.basename(file).startsWith('index-');
+/** The bundles the page loads at start-up: those its index.html names; the others load on demand. */
+function startBundles(distDir: string): Set<string> {
+  let html = '';
+  try {
+    html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    // no page: every bundle counts as loaded on demand
+  }
+  return new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.basename(match[1] ?? '')));
 }
 
 export function bundleSection(distDir: string): Section {
   const sizes = measureBundles(distDir);
+  const atStart = startBundles(distDir);
+  const isEntry = (file: string) => atStart.has(path.basename(file));
+  const startGzip = sizes.filter((size) => isEntry(size.file)).reduce((sum, size) => sum + size.gzip, 0);
   return {
     title: 'Web bundle (dist/_expo/static/js/web)',
     columns: ['file', 'raw', 'gzip'],
-    rows: sizes.map((size) => [`${path.basename(size.file)}${isEntry(size.file) ? ' (main)' : ' (on first opening)'}`, kb(size.raw), kb(size.gzip)]),
-    notes: sizes.length === 0 ? ['no bundle found'] : ['gzip: zlib level 9'],
+    rows: sizes.map((size) => [`${path.basename(size.file)}${isEntry(size.file) ? ' (at start)' : ' (on demand)'}`, kb(size.raw), kb(size.gzip)]),
+    notes: sizes.length === 0 ? ['no bundle found'] : [`loaded at start-up: ${kb(startGzip)} gzip`, 'gzip: zlib level 9'],
   };
 }

@@ -14,13 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ChatsScreen from '../screens/chats/ChatsScreen';
 import EventsScreen from '../screens/events/EventsScreen';
 import BlogScreen from '../screens/blog/BlogScreen';
-import OrgMenuScreen from '../screens/org/OrgMenuScreen';
 import CardsScreen from '../screens/people/CardsScreen';
 import ProfileScreen from '../screens/profile/ProfileScreen';
 import { useAuth } from '../services/AuthProvider';
 import type { ThemeName } from '../theme/ThemeContext';
 import { badgeText } from './badgeRules';
-import { OrgProfileScreen } from './lazyScreens';
+import { OrgMenuScreen, OrgProfileScreen } from './lazyScreens';
 import { tabBarTranslateY } from './tabBarController';
 import {
   TAB_BAR_BADGE_COLOR,

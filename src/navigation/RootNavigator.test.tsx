@@ -208,7 +208,7 @@ describe('tab sets', () => {
     mockAuth.mockReturnValue(signedIn(org));
     await mount(true);
     fireEvent.press(screen.getByTestId('tab.Ещё'));
-    fireEvent.press(within(screen.getByTestId('screen.OrgMenuScreen')).getByLabelText('Выйти'));
+    fireEvent.press(within(await screen.findByTestId('screen.OrgMenuScreen')).getByLabelText('Выйти'));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 

@@ -1,8 +1,18 @@
+import type { ComponentProps, ComponentType } from 'react';
+
 import { lazyScreen } from './lazyScreen';
 
-// Screens that only some accounts open (staff, organisations, support) load on their first opening, each
-// from its own chunk in the web build, so a person's start-up does not carry them.
-export const AdminScreen = lazyScreen(() => import('../screens/admin/AdminScreen'));
-export const ModerationScreen = lazyScreen(() => import('../screens/admin/ModerationScreen'));
-export const OrgProfileScreen = lazyScreen(() => import('../screens/org/OrgProfileScreen'));
-export const SupportScreen = lazyScreen(() => import('../screens/support/SupportScreen'));
+// Screens that only some accounts open (staff, organisations, support) load on their first opening, from a
+// chunk of their own in the web build, so a person's start-up does not carry them.
+type Occasional = typeof import('./occasionalScreens');
+
+function occasionalScreen<K extends keyof Occasional>(name: K) {
+  type Props = ComponentProps<Occasional[K]> & object;
+  return lazyScreen<Props>(() => import('./occasionalScreens').then((screens) => ({ default: screens[name] as ComponentType<Props> })));
+}
+
+export const AdminScreen = occasionalScreen('AdminScreen');
+export const ModerationScreen = occasionalScreen('ModerationScreen');
+export const OrgMenuScreen = occasionalScreen('OrgMenuScreen');
+export const OrgProfileScreen = occasionalScreen('OrgProfileScreen');
+export const SupportScreen = occasionalScreen('SupportScreen');

@@ -94,6 +94,8 @@ export default function OrgProfileScreen(props: OrgProfileScreenProps) {
   const look = useThemedStyles(makeOrgLook);
   const { c, styles } = look;
   const insets = useSafeAreaInsets();
+  // The stack form stands under the navigator's header, which already keeps clear of the status bar.
+  const underHeader = props.route.name === 'OrgProfile';
   const cabinet = useOrgCabinet();
 
   // Both forms tell focus and blur alike; only these two events are listened to.
@@ -134,7 +136,7 @@ export default function OrgProfileScreen(props: OrgProfileScreenProps) {
         contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
         refreshControl={<RefreshControl refreshing={cabinet.refreshing} onRefresh={cabinet.refresh} colors={[c.accent]} tintColor={c.accent} />}
       >
-        <Hero look={look} cabinet={cabinet} top={insets.top} />
+        <Hero look={look} cabinet={cabinet} top={underHeader ? 0 : insets.top} />
         <View style={styles.body}>
           <View style={styles.grid}>
             {statTiles(studio?.stats).map((tile) => (
