@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   console.log(`  demo account: ${seed.person.email} / ${seed.person.password}`);
   console.log(`  second person: ${seed.peer.email} / ${seed.peer.password}`);
   console.log(`  organisation: ${seed.org.email} / ${seed.org.password}`);
+  console.log(`  administrator: ${seed.staff.email} / ${seed.staff.password}; moderator: ${seed.moderator.email} / ${seed.moderator.password}`);
   console.log(`  unconfirmed: ${seed.unconfirmed.email} / ${seed.unconfirmed.password} (e-mail codes: ${server.url}/__test/email-codes?email=<address>)`);
   console.log(`  referral link: ${server.url}/?ref=${seed.referralCodes.person}`);
   console.log(`  payout: event ${seedEventIds.finishedPaidOwn} of the demo account (staff decide: POST /__test/payouts {eventId, status})`);
