@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { onListScrollForTabBar, useTabBarReset } from '../../navigation/tabBarController';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemedStyles } from '../../components/ui';
@@ -90,12 +91,16 @@ function ApiSection({ look, cabinet }: { look: OrgLook; cabinet: OrgCabinet }) {
   );
 }
 
+// The tab form scrolls under the floating tab bar, which hides as the cabinet scrolls down.
+const TAB_BAR_ROOM = 90;
+
 export default function OrgProfileScreen(props: OrgProfileScreenProps) {
   const look = useThemedStyles(makeOrgLook);
   const { c, styles } = look;
   const insets = useSafeAreaInsets();
   // The stack form stands under the navigator's header, which already keeps clear of the status bar.
   const underHeader = props.route.name === 'OrgProfile';
+  useTabBarReset(props.navigation);
   const cabinet = useOrgCabinet();
 
   // Both forms tell focus and blur alike; only these two events are listened to.
@@ -133,7 +138,9 @@ export default function OrgProfileScreen(props: OrgProfileScreenProps) {
     <View testID="screen.OrgProfileScreen" style={styles.screen}>
       <ScrollView
         testID="org.scroll"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 32 + (underHeader ? 0 : TAB_BAR_ROOM) }}
+        onScroll={underHeader ? undefined : onListScrollForTabBar}
+        scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={cabinet.refreshing} onRefresh={cabinet.refresh} colors={[c.accent]} tintColor={c.accent} />}
       >
         <Hero look={look} cabinet={cabinet} top={underHeader ? 0 : insets.top} />
