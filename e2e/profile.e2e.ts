@@ -22,7 +22,7 @@ import {
   waitForValue,
   type AppSession,
 } from './harness';
-import { controlRequest, DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors, recordDialogs } from './screenChecks';
+import { controlRequest, cutTexts, DOT_PNG, expectRussianAndPlainPlaceholders, offScreen, visible, waitForText, watchPageErrors, recordDialogs } from './screenChecks';
 import { field, isRecord } from './server/records';
 import { ageOf } from './server/routes/profile';
 import { HOROSCOPES, QUESTIONNAIRE_FIELDS, seed, seedProfileIds } from './server/seed';
@@ -71,16 +71,6 @@ async function waitForHeroPicture(page: Page, path: string): Promise<void> {
     last = await heroPicture(page);
     return last === expected ? true : null;
   }, `the hero picture ${expected} (last seen ${String(last)})`);
-}
-
-/** The texts under `root` cut short: wider than their box while drawn on one line. */
-function cutTexts(root: Locator): Promise<string[]> {
-  return root.locator('div[dir="auto"]').evaluateAll((nodes) =>
-    nodes
-      .filter((node) => node instanceof HTMLElement && node.offsetParent !== null && node.scrollWidth > node.clientWidth + 1)
-      .map((node) => (node.textContent ?? '').trim())
-      .filter((text) => text !== ''),
-  );
 }
 
 const liveSocket = () =>

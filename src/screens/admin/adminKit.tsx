@@ -61,11 +61,11 @@ export function tint(col: string): string {
 export function makeAdminStyles(c: AdminColors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    hero: { paddingHorizontal: 18, paddingBottom: 18 },
+    hero: { paddingHorizontal: 18, paddingBottom: 18, flexShrink: 0 },
     heroKicker: { color: '#ffffff', fontSize: 11, fontWeight: '700', letterSpacing: 2, opacity: 0.85 },
     heroTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800', marginTop: 4 },
     heroSub: { color: '#ffffff', fontSize: 13, marginTop: 2, opacity: 0.9 },
-    strip: { backgroundColor: c.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border, flexGrow: 0 },
+    strip: { backgroundColor: c.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border, flexGrow: 0, flexShrink: 0 },
     stripContent: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
     tabPill: {
       flexDirection: 'row',

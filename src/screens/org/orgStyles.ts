@@ -105,7 +105,7 @@ function makeStyles(c: OrgColors) {
     buttons: { flexDirection: 'row', gap: spacing.sm },
     half: { flex: 1 },
     keyBox: { backgroundColor: c.thumb, borderRadius: radius.sm, padding: spacing.md, gap: spacing.sm },
-    keyText: { color: c.text, fontSize: 14, fontFamily: 'monospace' },
+    keyText: { color: c.text, fontSize: 14, lineHeight: 20, fontFamily: 'monospace' },
     link: { color: c.accent, fontSize: 14, fontWeight: '700' },
     keyLinks: { flexDirection: 'row', gap: spacing.lg },
     sheet: { padding: spacing.lg, gap: spacing.md },
