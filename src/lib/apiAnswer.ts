@@ -1,3 +1,5 @@
+import { field } from './records';
+
 /**
  * What one request of the REST client came to:
  * - `noToken`: nothing was sent, since the bearer could not be had (`error` is the secure store's failure, or
@@ -34,4 +36,9 @@ export function hasOkStatus(answer: ApiAnswer): boolean {
 /** The JSON body of an answer; null for no answer and for a body that is empty or not JSON. */
 export function jsonBodyOf(answer: ApiAnswer): unknown {
   return answer.kind === 'ok' || answer.kind === 'refused' ? answer.body : null;
+}
+
+/** The answer's JSON body says `success: true`, whatever its status. */
+export function saysSuccess(answer: ApiAnswer): boolean {
+  return field(jsonBodyOf(answer), 'success') === true;
 }

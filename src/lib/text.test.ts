@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { deepArray, hostileValue, poisonedObjects } from '../testing/hostile';
-import { clipText, presentText, readText, textOr } from './text';
+import { clipText, presentText, readNumber, readText, textOr } from './text';
 
 describe('readText', () => {
   it.each([
@@ -58,5 +58,22 @@ describe('clipText', () => {
     const { text } = clipText('слово '.repeat(100), 298);
     expect(text.endsWith(' слово…')).toBe(true);
     expect(text.length).toBeLessThanOrEqual(299);
+  });
+});
+
+describe('readNumber', () => {
+  it.each([
+    [5, 5],
+    [' 12.5 ', 12.5],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    ['12 шт', null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [null, null],
+    [{ valueOf: (): number => 3 }, null],
+  ])('%p reads as %p', (value, expected) => {
+    expect(readNumber(value)).toBe(expected);
   });
 });

@@ -27,6 +27,15 @@ export function presentText(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
+/** A finite number, or numeric text; null for anything else (blank text included). */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = presentText(value);
+  if (text === undefined) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
 /**
  * At most `max` characters of a long server text, cut at a word break near the end when there is one,
  * so a megabyte without blanks costs no more to draw than a paragraph.

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../testing/deferred';
 import { LAZY_SCREEN_TEXTS, lazyScreen } from './lazyScreen';
 
 type Props = { name: string };
@@ -12,16 +13,6 @@ function Greeting({ name }: Props) {
 
 function Broken(): never {
   throw new Error('the screen itself failed');
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));

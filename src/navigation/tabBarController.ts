@@ -6,6 +6,11 @@ import { field } from '../lib/records';
 // One floating tab bar for the whole app, so its state is shared by every list that scrolls under it.
 
 export const TAB_BAR_HIDE_DISTANCE = 140;
+
+/** Room a list keeps below its end for the floating bar: the bar's full height, its offset and a gap. */
+export function tabBarRoom(bottomInset: number): number {
+  return 68 + Math.max(bottomInset + 8, 14) + 16;
+}
 /** Steps this small are finger jitter, not a direction. */
 const SCROLL_STEP_THRESHOLD = 8;
 /** Near the top the bar always shows. */

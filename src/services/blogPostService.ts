@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { pathSegment, queryValue } from '../lib/paths';
 import { errorMessage, field, isRecord, type Json } from '../lib/records';
-import { readText, textOr } from '../lib/text';
+import { readNumber, readText, textOr } from '../lib/text';
 import { get, post } from './api';
 import { chatService } from './chatService';
 import { connectSocket, NoSocketTokenError } from './socket';
@@ -25,8 +25,7 @@ export type BlogComment = { key: string; id: string; author_name: string; commen
 export type BlogReactionUpdate = { postId: string; reactions_summary: ReactionSummary };
 
 function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(typeof value === 'string' && value.trim() !== '' ? value : Number.NaN);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(value) ?? 0;
 }
 
 /** A `reactions` list as a summary map; a later entry of the same kind wins. */

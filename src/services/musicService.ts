@@ -1,7 +1,7 @@
 // The music taste endpoints: a catalogue search and the user's list of favourite tracks.
 import { queryOptions } from '@tanstack/react-query';
 
-import { jsonBodyOf, type ApiAnswer } from '../lib/apiAnswer';
+import { saysSuccess, type ApiAnswer } from '../lib/apiAnswer';
 import { pathSegment, queryValue } from '../lib/paths';
 import { field, isRecord, type Json } from '../lib/records';
 import { NO_ANSWER_TEXT } from '../lib/requests';
@@ -36,18 +36,15 @@ function listOf(body: unknown, key: string): MusicTrack[] {
 }
 
 // The music endpoints say what happened in `success`, whatever the HTTP status.
-function succeeded(answer: ApiAnswer): boolean {
-  return field(jsonBodyOf(answer), 'success') === true;
-}
 
 /** A list read from an answer; null when no JSON answer came, so the caller keeps what it shows. */
 function trackListOf(answer: ApiAnswer, key: string): MusicTrack[] | null {
   if (answer.kind !== 'ok' && answer.kind !== 'refused') return null;
-  return succeeded(answer) ? listOf(answer.body, key) : [];
+  return saysSuccess(answer) ? listOf(answer.body, key) : [];
 }
 
 function changeOf(answer: ApiAnswer, refusedText: string): MusicChange {
-  if (succeeded(answer)) return { ok: true };
+  if (saysSuccess(answer)) return { ok: true };
   if (answer.kind === 'noToken') return { ok: false, message: MUSIC_SERVICE_TEXTS.signInNeeded };
   if (answer.kind === 'none') return { ok: false, message: NO_ANSWER_TEXT };
   if (answer.kind === 'notJson') return { ok: false, message: MUSIC_SERVICE_TEXTS.failed };
@@ -103,5 +100,3 @@ export function userMusicQuery(userId: unknown) {
     },
   });
 }
-
-export const musicApi = { searchMusic, getUserMusic, addMusic, removeMusic };

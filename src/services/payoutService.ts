@@ -3,7 +3,7 @@
 import { isOkStatus } from '../lib/apiAnswer';
 import { pathSegment } from '../lib/paths';
 import { NO_ANSWER_TEXT } from '../lib/requests';
-import { clipText, presentText, readText } from '../lib/text';
+import { clipText, presentText, readNumber, readText } from '../lib/text';
 import { request } from './api';
 import { errorMessage, field, isPresent, isRecord } from '../lib/records';
 
@@ -27,16 +27,8 @@ export type PayoutView = { status: string; amount: number; innMasked: string };
 
 export const NO_PAYOUT: Readonly<PayoutView> = Object.freeze({ status: 'none', amount: 0, innMasked: '' });
 
-/** A sum in roubles as a number; null when the value is none or not a number. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 function amountOf(value: unknown): number {
-  return numberOf(value) ?? 0;
+  return readNumber(value) ?? 0;
 }
 
 // Server texts drawn in the area or shown in a notice are bounded: a status word, a masked number, a reason.
@@ -65,7 +57,7 @@ export function readPayoutStatus(body: unknown): PayoutView {
 export function readPayoutRequestAnswer(body: unknown, askedAmount: number): PayoutView & { message: string } {
   return {
     status: shownText(field(body, 'status'), 'pending'),
-    amount: numberOf(field(body, 'amount')) ?? askedAmount,
+    amount: readNumber(field(body, 'amount')) ?? askedAmount,
     innMasked: maskedOf(body),
     message: shownText(field(body, 'message'), PAYOUT_TEXTS.requestSent),
   };

@@ -1,7 +1,7 @@
 // The account's own settings on the server, and deleting the account.
 import { queryOptions } from '@tanstack/react-query';
 
-import { jsonBodyOf, type ApiAnswer } from '../lib/apiAnswer';
+import { jsonBodyOf, saysSuccess, type ApiAnswer } from '../lib/apiAnswer';
 import { field, isRecord, type Json } from '../lib/records';
 import { clipText, presentText } from '../lib/text';
 import { get, post } from './api';
@@ -17,12 +17,9 @@ export type SettingsLoad = { kind: 'loaded'; settings: Json } | { kind: 'failed'
 /** `refused` carries the server's text when it gave one. */
 export type SettingsChange = { kind: 'done' } | { kind: 'refused'; message: string | null } | { kind: 'failed' };
 
-function succeeded(answer: ApiAnswer): boolean {
-  return field(jsonBodyOf(answer), 'success') === true;
-}
 
 function changeOf(answer: ApiAnswer): SettingsChange {
-  if (succeeded(answer)) return { kind: 'done' };
+  if (saysSuccess(answer)) return { kind: 'done' };
   const body = jsonBodyOf(answer);
   if (!isRecord(body)) return { kind: 'failed' };
   const message = presentText(body.message);
@@ -31,11 +28,11 @@ function changeOf(answer: ApiAnswer): SettingsChange {
 
 export async function loadSettings(): Promise<SettingsLoad> {
   const answer = await get(SETTINGS_PATH, { auth: true });
-  if (!succeeded(answer)) {
+  if (!saysSuccess(answer)) {
     if (answer.kind === 'none' || answer.kind === 'notJson' || answer.kind === 'noToken') console.warn('settings load error', answer.kind);
     return { kind: 'failed' };
   }
-  const settings = field(answer.kind === 'ok' || answer.kind === 'refused' ? answer.body : null, 'settings');
+  const settings = field(jsonBodyOf(answer), 'settings');
   return { kind: 'loaded', settings: isRecord(settings) ? settings : {} };
 }
 

@@ -8,7 +8,7 @@ export type SupportTicket = Record<string, unknown>;
 /** One message of a ticket, in the server's order. */
 export type TicketMessage = Record<string, unknown>;
 
-export const BAD_TICKET_ID_TEXT = 'Неверный номер тикета';
+const BAD_TICKET_ID_TEXT = 'Неверный номер тикета';
 
 /** The list under `key`, else under `items`; anything that is not a list reads as empty. */
 function listIn(body: unknown, key: string): Record<string, unknown>[] {

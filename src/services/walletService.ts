@@ -5,7 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { hasOkStatus, type ApiAnswer } from '../lib/apiAnswer';
 import { errorMessage, field, isRecord, type Json } from '../lib/records';
 import { NO_ANSWER_TEXT } from '../lib/requests';
-import { clipText, presentText, readText } from '../lib/text';
+import { clipText, presentText, readNumber, readText } from '../lib/text';
 import { joinSitePath, safeHttpUrl } from '../lib/urls';
 import { get, post } from './api';
 import { SITE_URL } from './config';
@@ -51,15 +51,6 @@ function messageText(body: unknown): string {
   return text === undefined ? '' : clipText(text, SHOWN_TEXT_MAX).text;
 }
 
-/** A number as the server sent it: numbers and numeric texts; null for anything else. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = presentText(value);
-  if (text === undefined) return null;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : null;
-}
-
 function idOf(value: unknown): string | number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   return typeof value === 'string' && value !== '' ? value : null;
@@ -82,7 +73,7 @@ function listUnder(body: unknown, name: string): Json[] {
 }
 
 /** A picture address: kept when it begins with "http", else a path on the site; null without one. */
-export function productImageUrl(value: unknown, site: string = SITE_URL): string | null {
+function productImageUrl(value: unknown, site: string = SITE_URL): string | null {
   const text = presentText(value);
   if (text === undefined) return null;
   return text.startsWith('http') ? text : joinSitePath(site, text);
@@ -221,7 +212,7 @@ async function loadOwn<T>(
 export type Level = { id: string; name: string; pointsRequired: number };
 
 /** The levels under `levels`; a threshold that is not a number counts 0. */
-export function readLevels(body: unknown): Level[] {
+function readLevels(body: unknown): Level[] {
   return listUnder(body, 'levels').map((raw) => ({
     id: readText(raw.id) ?? '',
     name: shownText(raw.name),

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useLatest } from './useLatest';
 
 // One run of an action at a time. State lags a double tap, so the guard is a ref; `busy` is for drawing.
 // The guard is released however the action ends, a rejection included.
@@ -8,14 +10,6 @@ export type SingleFlight<A extends unknown[], R> = {
   run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
 };
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 export function useSingleFlight<A extends unknown[], R>(action: (...args: A) => Promise<R>): SingleFlight<A, R> {
   const latest = useLatest(action);

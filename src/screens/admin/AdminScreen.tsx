@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import adminService from '../../services/adminService';
 import { money, n } from './adminFormat';
 import { AdminIcon, getAdminColors, makeAdminStyles, type Act, type AdminColors, type AdminData, type AdminStyles, type PageProps } from './adminKit';
-import { ADMIN_TABS, FIRST_TAB, SHELL_TEXTS, errorText, loadPage, pageLoads, readFoundUsers, type AdminTabKey } from './adminShellRules';
+import { ADMIN_TABS, FIRST_TAB, SHELL_TEXTS, failureText, loadPage, pageLoads, readFoundUsers, type AdminTabKey } from './adminShellRules';
 import Analytics from './pages/Analytics';
 import Content from './pages/Content';
 import Events from './pages/Events';
@@ -111,7 +111,7 @@ function useAdminPanel() {
         const body = await adminService.searchUsers(q);
         if (searchTicket.current === ticket) setData((old) => ({ ...old, users: readFoundUsers(body) }));
       } catch (error) {
-        if (!quiet && searchTicket.current === ticket) showAlert(SHELL_TEXTS.searchFailed, errorText(error) || undefined);
+        if (!quiet && searchTicket.current === ticket) showAlert(SHELL_TEXTS.searchFailed, failureText(error));
       } finally {
         done();
       }
@@ -133,7 +133,7 @@ function useAdminPanel() {
         if (page !== 'users') void loadTab(page);
         else if (lastSearch.current !== null) void runSearch(lastSearch.current, true);
       } catch (error) {
-        showAlert(SHELL_TEXTS.error, errorText(error) || undefined);
+        showAlert(SHELL_TEXTS.error, failureText(error));
       } finally {
         running.current.delete(busyKey);
         setBusy((key) => (key === busyKey ? null : key));

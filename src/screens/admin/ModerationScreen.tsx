@@ -7,12 +7,12 @@ import { useThemedStyles } from '../../components/ui';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import adminService from '../../services/adminService';
-import { getAdminColors, makeAdminStyles } from './adminKit';
+import { getAdminColors, makeAdminStyles, tint, withConfirm } from './adminKit';
+import { failureText } from './adminShellRules';
 import {
   MODERATION_COLOURS as COL,
   MODERATION_TEXTS as T,
   busyKey,
-  failureMessage,
   queueTotals,
   readPendingEvents,
   readPendingPosts,
@@ -78,7 +78,7 @@ export function ActionBtn({
       accessibilityState={{ disabled: busy !== null, busy: mine }}
       disabled={busy !== null}
       onPress={onPress}
-      style={[styles.actionBtn, { backgroundColor: `${color}22`, borderColor: `${color}55` }]}
+      style={[styles.actionBtn, { backgroundColor: tint(color), borderColor: `${color}55` }]}
     >
       {mine ? <ActivityIndicator size="small" color={color} /> : <Text style={[styles.actionText, { color }]}>{label}</Text>}
     </Pressable>
@@ -212,7 +212,7 @@ function useModerationQueues() {
         await action();
         await load();
       } catch (error) {
-        showAlert(T.error, failureMessage(error));
+        showAlert(T.error, failureText(error));
       } finally {
         running.current = false;
         setBusy(null);
@@ -235,15 +235,9 @@ function useModerationQueues() {
       if (running.current) return;
       const { id, ref, question } = entry.item;
       const isEvent = entry.kind === 'event';
-      showAlert(isEvent ? T.rejectEvent : T.rejectPost, question, [
-        { text: T.cancel, style: 'cancel' },
-        {
-          text: T.confirm,
-          style: 'destructive',
-          onPress: () =>
-            void run(busyKey(isEvent ? 're' : 'rp', id), () => (isEvent ? adminService.rejectEvent(ref, '') : adminService.rejectPost(ref, ''))),
-        },
-      ]);
+      withConfirm({ title: isEvent ? T.rejectEvent : T.rejectPost, message: question, confirmText: T.confirm }, () => {
+        void run(busyKey(isEvent ? 're' : 'rp', id), () => (isEvent ? adminService.rejectEvent(ref, '') : adminService.rejectPost(ref, '')));
+      });
     },
     [run],
   );

@@ -63,3 +63,14 @@ export function idOf(row: unknown): string {
   const id = rawIdOf(row);
   return id === undefined ? '' : String(id);
 }
+
+/** Rows with keys that stay unique even when the server repeats an id or sends none. */
+export function keyedRows(rows: readonly Json[]): { key: string; id: string; row: Json }[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    const id = idOf(row);
+    const key = id === '' || seen.has(id) ? `${id}~${index}` : id;
+    seen.add(key);
+    return { key, id, row };
+  });
+}

@@ -346,10 +346,17 @@ export function EmptyLine({ styles, text }: { styles: AdminStyles; text: string 
   return <Text style={styles.muted}>{text}</Text>;
 }
 
-/** Asks before a destructive step; "Отмена" sends nothing. */
-export function confirmThen(title: string, message: string, confirmText: string, run: () => void): void {
-  showAlert(title, message, [
+/** The question a step asks before it runs. */
+export type Confirm = { title: string; message: string; confirmText: string };
+
+/** Runs `run` at once, or after a yes when the step asks first; "Отмена" sends nothing. */
+export function withConfirm(confirm: Confirm | undefined, run: () => void): void {
+  if (!confirm) {
+    run();
+    return;
+  }
+  showAlert(confirm.title, confirm.message, [
     { text: 'Отмена', style: 'cancel' },
-    { text: confirmText, style: 'destructive', onPress: run },
+    { text: confirm.confirmText, style: 'destructive', onPress: run },
   ]);
 }

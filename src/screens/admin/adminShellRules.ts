@@ -69,6 +69,11 @@ export function errorText(error: unknown): string {
   return readText(message) ?? '';
 }
 
+/** The message of a failure's alert: the error's own text, or none. */
+export function failureText(error: unknown): string | undefined {
+  return errorText(error) || undefined;
+}
+
 /** The first of `keys` whose value is a list; [] when none is. Entries are kept as sent (log lines may be texts). */
 export function listAt(body: unknown, keys: readonly string[]): unknown[] {
   for (const key of keys) {
@@ -77,6 +82,9 @@ export function listAt(body: unknown, keys: readonly string[]): unknown[] {
   }
   return [];
 }
+
+/** Where a `getOrgs` answer may hold its organisers, in order. */
+export const ORG_LIST_KEYS = ['orgs', 'organizations', 'data'] as const;
 
 /** The value at `key`, else the whole body; an absent body is null. */
 function innerOrWhole(body: unknown, key: string): unknown {
@@ -102,7 +110,7 @@ type SingleLoad = { call: (s: AdminLoadCalls) => Promise<unknown>; read: (body: 
 // Pages with one call: a failure writes nothing and says so.
 const SINGLE_LOADS: Partial<Record<AdminTabKey, SingleLoad>> = {
   retention: { call: (s) => s.getRetention(), read: (b) => ({ retention: listAt(b, ['retention']) }) },
-  orgs: { call: (s) => s.getOrgs(), read: (b) => ({ orgs: listAt(b, ['orgs', 'organizations', 'data']) }) },
+  orgs: { call: (s) => s.getOrgs(), read: (b) => ({ orgs: listAt(b, ORG_LIST_KEYS) }) },
   mods: { call: (s) => s.getModerators(), read: (b) => ({ mods: listAt(b, ['moderators', 'data']) }) },
   events: { call: (s) => s.pendingEvents(), read: (b) => ({ events: listAt(b, ['events', 'data']) }) },
   products: { call: (s) => s.listProducts(), read: (b) => ({ products: listAt(b, ['products']) }) },

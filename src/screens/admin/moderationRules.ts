@@ -1,7 +1,7 @@
 // What the moderation screen reads from the queues and asks before a rejection.
 import { presentText } from '../../lib/text';
-import { idOf, listOf, rawIdOf } from './adminFormat';
-import { errorText, listAt } from './adminShellRules';
+import { keyedRows, listOf, rawIdOf } from './adminFormat';
+import { listAt } from './adminShellRules';
 
 export const MODERATION_TEXTS = {
   events: 'События',
@@ -19,7 +19,6 @@ export const MODERATION_TEXTS = {
   reject: '✕ Отклонить',
   rejectEvent: 'Отклонить событие?',
   rejectPost: 'Отклонить пост?',
-  cancel: 'Отмена',
   confirm: 'Подтвердить',
   error: 'Ошибка',
 } as const;
@@ -40,18 +39,9 @@ export type PendingPost = { key: string; ref: unknown; id: string; title: string
 
 type EntryBase = { key: string; ref: unknown; id: string };
 
-/**
- * The queue's records with their ids and list keys: the id, or the position for an entry without one
- * (or with an id seen before), so keys stay unique.
- */
+/** The queue's records with their ids and list keys (unique even when ids repeat or are missing). */
 function readQueue<T>(list: unknown[], read: (row: Record<string, unknown>, base: EntryBase) => T): T[] {
-  const seen = new Set<string>();
-  return listOf(list).map((row, index) => {
-    const id = idOf(row);
-    const key = id && !seen.has(id) ? id : `@${index}`;
-    seen.add(key);
-    return read(row, { key, ref: rawIdOf(row), id });
-  });
+  return keyedRows(listOf(list)).map(({ key, id, row }) => read(row, { key, ref: rawIdOf(row), id }));
 }
 
 export function readPendingEvents(body: unknown): PendingEvent[] {
@@ -91,9 +81,4 @@ export type BusyKind = 'ae' | 're' | 'ap' | 'rp';
 
 export function busyKey(kind: BusyKind, id: string): string {
   return `${kind}${id}`;
-}
-
-/** The alert message of a failed action: its own text, or none. */
-export function failureMessage(error: unknown): string | undefined {
-  return errorText(error) || undefined;
 }

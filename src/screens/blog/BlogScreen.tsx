@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatest } from '../../components/hooks/useLatest';
 import { BlogListSkeleton } from '../../components/Skeletons';
 import { onListScrollForTabBar, useTabBarReset } from '../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../navigation/types';
@@ -41,11 +42,8 @@ export default function BlogScreen({ navigation }: BlogScreenProps) {
   useTabBarReset(navigation);
 
   // The actions read the feed's copy of a post at the moment they run.
-  const postsRef = useRef(posts);
-  useEffect(() => {
-    postsRef.current = posts;
-  }, [posts]);
-  const findPost = useCallback((postId: string) => postsRef.current.find((post) => postIdOf(post) === postId), []);
+  const postsRef = useLatest(posts);
+  const findPost = useCallback((postId: string) => postsRef.current.find((post) => postIdOf(post) === postId), [postsRef]);
   const postActions = usePostActions(actions, { findPost, C });
   const { handleVote, openReactionPicker } = postActions;
 

@@ -2,7 +2,8 @@
 // feed, the card texts and whose post it is.
 import { appendItems, growable, growsInPlace } from '../../lib/growingList';
 import { firstPresent, isRecord, type Json } from '../../lib/records';
-import { readText, textOr } from '../../lib/text';
+import { readNumber, readText, textOr } from '../../lib/text';
+import { joinSitePath } from '../../lib/urls';
 
 /** One post, as the blog endpoints send it, after `normalizePost`. */
 export type BlogPost = Json;
@@ -142,18 +143,17 @@ export function authorIdOf(post: unknown): string {
   return textOr(firstPresent(post, ['author_id', 'user_id']));
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const n = Number(typeof value === 'string' ? value : Number.NaN);
-  return Number.isFinite(n) ? n : 0;
+/** A count as a number: numbers and numeric text as they are, anything else 0. */
+export function countOf(value: unknown): number {
+  return readNumber(value) ?? 0;
 }
 
 export function normalizePost(post: Json): BlogPost {
   return {
     ...post,
     reactions_summary: isRecord(post.reactions_summary) ? post.reactions_summary : {},
-    votes: numberOf(post.votes),
-    user_vote: numberOf(post.user_vote),
+    votes: countOf(post.votes),
+    user_vote: countOf(post.user_vote),
     user_reaction: post.user_reaction ?? null,
   };
 }
@@ -162,7 +162,7 @@ export function reactionTotal(post: BlogPost): number {
   const summary = post.reactions_summary;
   if (!isRecord(summary)) return 0;
   let total = 0;
-  for (const count of Object.values(summary)) total += numberOf(count);
+  for (const count of Object.values(summary)) total += countOf(count);
   return total;
 }
 
@@ -178,12 +178,12 @@ export function relevanceScore(post: BlogPost, now: number = Date.now()): number
   const created = timeOf(post.created_at);
   const age = Number.isFinite(created) ? Math.max(0, (now - created) / HOUR_MS) : 0;
   const freshness = Math.max(0, FRESH_HOURS - age) / FRESH_HOURS;
-  return numberOf(post.views) + 3 * numberOf(post.comments_count) + 2 * reactionTotal(post) + 5 * freshness;
+  return countOf(post.views) + 3 * countOf(post.comments_count) + 2 * reactionTotal(post) + 5 * freshness;
 }
 
 /** The sort key of each mode, highest first; computed once per post, not per comparison. */
 function sortKey(post: BlogPost, sort: BlogSortMode, now: number): number {
-  if (sort === 'popular') return numberOf(post.views);
+  if (sort === 'popular') return countOf(post.views);
   if (sort === 'date') {
     // Posts whose time cannot be read go last.
     const created = timeOf(post.created_at);
@@ -204,10 +204,6 @@ export function sortPosts(posts: readonly BlogPost[], sort: BlogSortMode, now: n
 /** What the feed hides: the posts the user reported and the authors blocked. */
 export type FeedFilter = { reportedIds: ReadonlySet<string>; blockedIds: readonly (string | number)[] };
 
-/**
- * The shown posts and where each id sits. The id map may be shared with later states, which only add to
- * it: an id belongs to a state when its place is inside that state's list, so an older state stays true.
- */
 /** The shown posts and where each id stands in them; the index grows with the list, so read it through `hasPost`. */
 export type FeedState = { posts: readonly BlogPost[]; ids: Map<string, number> };
 
@@ -309,8 +305,7 @@ export function byPostId(postId: string): (post: BlogPost) => boolean {
 // ---- whose post ----
 
 export function isOwnPost(post: BlogPost, userId: string | null): boolean {
-  if (!userId) return false;
-  return textOr(post.author_id) === userId || textOr(post.user_id) === userId;
+  return userId !== null && byAuthor(userId)(post);
 }
 
 export function canDeletePost(post: BlogPost, userId: string | null, isAdmin: boolean): boolean {
@@ -353,15 +348,11 @@ export function authorNameOf(post: BlogPost): string {
   return readText(post.author_org_name) || readText(post.author_name) || FEED_TEXTS.author;
 }
 
-export function countOf(value: unknown): number {
-  return numberOf(value);
-}
-
 /** A path under the site, or an absolute address, as an address; null for no usable text. */
 export function resolveImgOn(site: string, path: unknown): string | null {
   if (typeof path !== 'string' || path === '') return null;
   if (path.startsWith('http') || path.startsWith('data:')) return path;
-  return path.startsWith('/') ? `${site}${path}` : `${site}/${path}`;
+  return joinSitePath(site, path);
 }
 
 // ---- reported posts ----

@@ -10,7 +10,7 @@ import { notify } from '../../components/notify';
 import { ChatListSkeleton } from '../../components/Skeletons';
 import { Button, useIsDark, useThemedStyles } from '../../components/ui';
 import { errorMessage } from '../../lib/records';
-import { onListScrollForTabBar } from '../../navigation/tabBarController';
+import { onListScrollForTabBar, tabBarRoom } from '../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../navigation/types';
 import { useAuth } from '../../services/AuthProvider';
 import { getBlockedIdsFromCache, listBlocks, type BlockedUserId } from '../../services/blocksService';
@@ -36,7 +36,7 @@ import {
   type UnreadCounts,
 } from './chatListRules';
 import ChatRow from './ChatRow';
-import { listBottomPadding, makeChatsStyles } from './chatsStyles';
+import { makeChatsStyles } from './chatsStyles';
 
 export type ChatsScreenProps = MainTabScreenProps<'Чаты'>;
 
@@ -220,7 +220,7 @@ export default function ChatsScreen({ route, navigation }: ChatsScreenProps) {
   );
   const selected = useMemo(() => new Set(selection), [selection]);
   const listContentStyle = useMemo(
-    () => ({ ...styles.listContent, paddingBottom: listBottomPadding(insets.bottom) }),
+    () => ({ ...styles.listContent, paddingBottom: tabBarRoom(insets.bottom) }),
     [styles.listContent, insets.bottom],
   );
   const firstUnread = useMemo(() => firstUnreadIndex(chats, counts), [chats, counts]);

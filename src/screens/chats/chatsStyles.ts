@@ -3,14 +3,6 @@ import { StyleSheet } from 'react-native';
 import { accentOf, BRAND, colors, radius, shadows, spacing, typography, type Palette } from '../../theme/tokens';
 
 export const AVATAR_SIZE = 52;
-/** The floating tab bar's height and the gap above it, around the bottom inset. */
-const TAB_BAR_HEIGHT = 68;
-const TAB_BAR_GAP = 16;
-
-/** Room under the last row so it clears the floating tab bar. */
-export function listBottomPadding(bottomInset: number): number {
-  return TAB_BAR_HEIGHT + Math.max(bottomInset + 8, 14) + TAB_BAR_GAP;
-}
 
 const STATUS_BLUE = '#3b82f6';
 

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
+import { useLatest } from '../../components/hooks/useLatest';
 import { haptic } from '../../components/haptics';
 import { useKeyedSingleFlight, useSingleFlight } from '../../components/hooks/useSingleFlight';
 import { notify } from '../../components/notify';
@@ -51,14 +52,6 @@ import { markOwnMessagesReadLocal, type DialogStore } from './dialogStore';
 const TAG = '[ChatDialogScreen]';
 
 type Handler = (...args: unknown[]) => void;
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** Binds each pair on `socket` and gives the function that takes exactly those off again. */
 function bindAll(socket: Socket, handlers: readonly (readonly [string, Handler])[]): () => void {

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { onListScrollForTabBar, useTabBarReset } from '../../navigation/tabBarController';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemedStyles } from '../../components/ui';
+import { onListScrollForTabBar, useTabBarReset } from '../../navigation/tabBarController';
 import type { MainTabScreenProps, RootStackScreenProps } from '../../navigation/types';
 import { ActionButton, EditRow, EventRowView, FieldEditorSheet, Section, StatCard } from './orgParts';
 import {

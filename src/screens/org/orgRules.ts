@@ -67,7 +67,7 @@ export function verificationBadge(state: VerificationState): Badge {
   return { text: 'Не подтверждено', tone: 'grey', icon: 'shield-outline' };
 }
 
-export const eventStatusLabels: Readonly<Record<string, string>> = Object.freeze({
+const eventStatusLabels: Readonly<Record<string, string>> = Object.freeze({
   active: 'Активно',
   upcoming: 'Скоро',
   finished: 'Завершено',

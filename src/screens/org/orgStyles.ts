@@ -38,7 +38,7 @@ export function badgeColor(c: OrgColors, tone: BadgeTone): string {
 }
 
 export const LOGO_SIZE = 72;
-export const THUMB_SIZE = 48;
+const THUMB_SIZE = 48;
 
 function makeStyles(c: OrgColors) {
   return StyleSheet.create({

@@ -13,7 +13,7 @@ import { Button, useIsDark, useThemedStyles } from '../../components/ui';
 import UserModal from '../../components/UserModal';
 import { openChatOutcome } from '../../components/userModalRules';
 import { errorMessage } from '../../lib/records';
-import { onListScrollForTabBar } from '../../navigation/tabBarController';
+import { onListScrollForTabBar, tabBarRoom } from '../../navigation/tabBarController';
 import type { MainTabScreenProps } from '../../navigation/types';
 import { citiesQuery, loadOutgoingRequestIds, markReportedUser, sendLike, type City } from '../../services/peopleService';
 import type { UserPresence } from '../../services/userPresence';
@@ -21,7 +21,7 @@ import { openChatWith } from '../../services/userService';
 import { colors } from '../../theme/tokens';
 import CardsFilterSheet from './CardsFilterSheet';
 import { CARD_TEXTS, cardIdOf, chatNameOf, getAvatarUrl, idSet, likeLookOf, rawCardId, withoutHidden, type Card } from './cardsRules';
-import { DARK_HEADER_GRADIENT, listBottomPadding, makePeopleStyles, type PeopleStyles } from './peopleStyles';
+import { DARK_HEADER_GRADIENT, makePeopleStyles, type PeopleStyles } from './peopleStyles';
 import PersonCard from './PersonCard';
 import PersonRow from './PersonRow';
 import { useCardsGrid } from './useCardsGrid';
@@ -209,7 +209,7 @@ export default function CardsScreen({ navigation }: CardsScreenProps) {
     [friendIds, pending, onOpen, onLike, onMessage, onReport, styles],
   );
   const renderRow: ListRenderItem<Card> = useCallback(({ item }) => <PersonRow card={item} styles={styles} />, [styles]);
-  const contentStyle = useMemo(() => ({ ...styles.gridContent, paddingBottom: listBottomPadding(insets.bottom) }), [styles.gridContent, insets.bottom]);
+  const contentStyle = useMemo(() => ({ ...styles.gridContent, paddingBottom: tabBarRoom(insets.bottom) }), [styles.gridContent, insets.bottom]);
 
   let body;
   if (tab === 'matches') {

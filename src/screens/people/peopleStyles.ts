@@ -19,15 +19,10 @@ export const LIKE_LABELS: Record<LikeLook, string> = { friend: 'В друзья�
 
 /** The dark header's diagonal ground, shared by the people tab and the blocked-users screen. */
 export const DARK_HEADER_GRADIENT = ['#0b2a45', '#0e3a5c', '#0b2a45'] as const;
-export const LIGHT_HEADER_GRADIENT = ['#ffffff', '#f2f3ff', '#ffffff'] as const;
 
 export const ROW_ONLINE = '#4cd137';
 export const ROW_OFFLINE = '#888';
 
-/** The floating tab bar's height and the gap above it, around the bottom inset. */
-export function listBottomPadding(bottomInset: number): number {
-  return 68 + Math.max(bottomInset + 8, 14) + 16;
-}
 
 export function makePeopleStyles(palette: Palette, dark: boolean) {
   return StyleSheet.create({

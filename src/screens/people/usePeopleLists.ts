@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Socket } from 'socket.io-client';
 
+import { useLatest } from '../../components/hooks/useLatest';
 import { errorMessage } from '../../lib/records';
 import { getBlockedIdsFromCache, type BlockedUserId } from '../../services/blocksService';
 import { loadBlockedIds, loadFriends, loadIncomingLikes, type UserList } from '../../services/peopleService';
@@ -106,10 +107,7 @@ export function useFriendLists(refreshBlockedIds: () => Promise<readonly Blocked
  * exactly that handler on unmount; other listeners stay.
  */
 export function useUserStatus(onPresence: (presence: UserPresence) => void): void {
-  const latest = useRef(onPresence);
-  useEffect(() => {
-    latest.current = onPresence;
-  });
+  const latest = useLatest(onPresence);
   useEffect(() => {
     let alive = true;
     let bound: Socket | null = null;
@@ -133,5 +131,5 @@ export function useUserStatus(onPresence: (presence: UserPresence) => void): voi
       alive = false;
       bound?.off('userStatus', handler);
     };
-  }, []);
+  }, [latest]);
 }

@@ -79,8 +79,7 @@ function makeStyles(palette: Palette) {
 type Styles = ReturnType<typeof makeStyles>;
 
 /** The head of a sub-page: back chevron, title, and a space of the chevron's width to keep the title centred. */
-export function SubHeader({ title, onBack }: { title: string; onBack: () => void }) {
-  const styles = useThemedStyles(makeStyles);
+function SubHeader({ title, onBack, styles }: { title: string; onBack: () => void; styles: Styles }) {
   return (
     <View style={styles.subHeader}>
       <Pressable accessibilityRole="button" accessibilityLabel={SETTINGS_TEXTS.back} hitSlop={10} onPress={onBack}>
@@ -290,7 +289,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </>
       ) : (
         <>
-          <SubHeader title={PAGE_TITLES[page]} onBack={back} />
+          <SubHeader title={PAGE_TITLES[page]} onBack={back} styles={styles} />
           {failure}
           {body}
           {saveButton}

@@ -2,6 +2,7 @@
 // and whether a failed load means the sign-in has expired.
 import { field, firstPresent, isPresent, messageOf } from '../../lib/records';
 import { presentText, readText } from '../../lib/text';
+import { connectedCount, normalizeConnections, SOCIAL_NETWORK_COUNT } from './social/socialRules';
 
 export const PROFILE_TEXTS = {
   noName: 'Без имени',
@@ -39,22 +40,9 @@ export function heroSubline(profile: unknown): string {
   return pieces.join(PROFILE_TEXTS.separator);
 }
 
-const SOCIAL_FIELDS = ['telegram_id', 'vk_id', 'instagram_id'] as const;
-const EMPTY_LINKS = new Set(['', 'null', 'undefined']);
-
-function isLinked(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  const text = readText(value);
-  // A value with no text form (a record) is still a value.
-  return text === undefined || !EMPTY_LINKS.has(text.trim().toLowerCase());
-}
-
-export function linkedSocialsCount(profile: unknown): number {
-  return SOCIAL_FIELDS.filter((key) => isLinked(field(profile, key))).length;
-}
-
+/** Linked outside accounts out of all there are, read as the social links sheet reads them. */
 export function socialsFigure(profile: unknown): string {
-  return `${linkedSocialsCount(profile)}/${SOCIAL_FIELDS.length}`;
+  return `${connectedCount(normalizeConnections(profile))}/${SOCIAL_NETWORK_COUNT}`;
 }
 
 export function idFigure(profile: unknown): string {

@@ -137,12 +137,8 @@ export function withStatus(tickets: readonly Ticket[], id: number, status: strin
   return tickets.map((ticket) => (ticket.id === id ? { ...ticket, status } : ticket));
 }
 
-export function sameTicket(a: Ticket | null, id: number): boolean {
-  return a !== null && a.id === id;
-}
-
 /** Status changes closer together than this are refused. */
-export const STATUS_WINDOW_MS = 2000;
+const STATUS_WINDOW_MS = 2000;
 
 /** Whether a change now must wait; `lastMs` is null until the first change is accepted. */
 export function statusChangeHeld(lastMs: number | null, nowMs: number): boolean {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useSingleFlight } from '../../components/hooks/useSingleFlight';
 import { errorMessage } from '../../lib/records';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../services/AuthProvider';
@@ -86,8 +87,6 @@ export function useSupportScreen(navigation: SupportNavigation) {
   }, []);
 
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
 
   const openTicket = useCallback(
     (tapped: Ticket) => {
@@ -108,12 +107,7 @@ export function useSupportScreen(navigation: SupportNavigation) {
     setDraft('');
   }, []);
 
-  const sendReply = async () => {
-    const text = draft.trim();
-    if (!text || !ticket || sendingNow.current) return;
-    const id = ticket.id;
-    sendingNow.current = true;
-    setSending(true);
+  const reply = useSingleFlight(async (id: number, text: string) => {
     setDraft('');
     try {
       await sendMessage(id, text);
@@ -124,10 +118,12 @@ export function useSupportScreen(navigation: SupportNavigation) {
         if (openId.current === id) setDraft(text);
         showAlert(T.error, T.sendFailed);
       }
-    } finally {
-      sendingNow.current = false;
-      if (shown.current) setSending(false);
     }
+  });
+
+  const sendReply = () => {
+    const text = draft.trim();
+    if (text && ticket) void reply.run(ticket.id, text);
   };
 
   const [statusBusy, setStatusBusy] = useState(false);
@@ -170,8 +166,6 @@ export function useSupportScreen(navigation: SupportNavigation) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
-  const [creating, setCreating] = useState(false);
-  const creatingNow = useRef(false);
 
   const openSheet = () => {
     Keyboard.dismiss();
@@ -185,6 +179,18 @@ export function useSupportScreen(navigation: SupportNavigation) {
     setBody('');
   };
 
+  // The sheet is hidden and the list reloaded after the flight, so the button is free again meanwhile.
+  const submit = useSingleFlight(async (topic: string, text: string) => {
+    try {
+      await createTicket(topic, text);
+      return true;
+    } catch (error) {
+      console.warn('[Support] createTicket error', errorMessage(error));
+      if (shown.current) showAlert(T.error, T.createFailed);
+      return false;
+    }
+  });
+
   const create = async () => {
     const topic = subject.trim();
     const text = body.trim();
@@ -192,20 +198,7 @@ export function useSupportScreen(navigation: SupportNavigation) {
       showAlert(T.error, T.emptyFields);
       return;
     }
-    if (creatingNow.current) return;
-    creatingNow.current = true;
-    setCreating(true);
-    let created = false;
-    try {
-      await createTicket(topic, text);
-      created = true;
-    } catch (error) {
-      console.warn('[Support] createTicket error', errorMessage(error));
-      if (shown.current) showAlert(T.error, T.createFailed);
-    } finally {
-      creatingNow.current = false;
-      if (shown.current) setCreating(false);
-    }
+    const created = await submit.run(topic, text);
     if (!created || !shown.current) return;
     setSheetVisible(false);
     setSubject('');
@@ -238,8 +231,8 @@ export function useSupportScreen(navigation: SupportNavigation) {
       leave: leaveTicket,
       draft,
       setDraft,
-      sending,
-      send: () => void sendReply(),
+      sending: reply.busy,
+      send: sendReply,
       statusBusy,
       changeStatus: () => void changeStatus(),
     },
@@ -251,7 +244,7 @@ export function useSupportScreen(navigation: SupportNavigation) {
       setSubject,
       body,
       setBody,
-      creating,
+      creating: submit.busy,
       create: () => void create(),
     },
   };

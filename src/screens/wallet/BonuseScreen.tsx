@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import QRCode from 'react-native-qrcode-svg';
 
 import { Button, TextField, useIsDark, useThemedStyles, type TextFieldProps } from '../../components/ui';
-import type { Json } from '../../lib/records';
+import { errorMessage, type Json } from '../../lib/records';
 import type { Level } from '../../services/walletService';
 import {
   BONUS_TEXTS,
@@ -121,7 +121,7 @@ function ReferralCard({ link, onCopy, onShare, styles }: { link: string; onCopy:
             size={120}
             color="#000000"
             backgroundColor="#ffffff"
-            onError={(error: unknown) => console.warn('[BonuseScreen] QR code failed', error instanceof Error ? error.message : error)}
+            onError={(error: unknown) => console.warn('[BonuseScreen] QR code failed', errorMessage(error))}
           />
         </View>
       </View>

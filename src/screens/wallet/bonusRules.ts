@@ -1,10 +1,10 @@
 // The bonus page's rules: the balance, the level and its progress, the referral link and the two forms' checks.
 import { field, type Json } from '../../lib/records';
 import { queryValue } from '../../lib/paths';
-import { presentText, readText } from '../../lib/text';
+import { presentText, readNumber, readText } from '../../lib/text';
 import { safeHttpUrl } from '../../lib/urls';
 import { SITE_URL } from '../../services/config';
-import { readNumber, type Level } from '../../services/walletService';
+import type { Level } from '../../services/walletService';
 
 export const BONUS_TEXTS = {
   title: 'Ваши бонусы',
@@ -36,8 +36,8 @@ export const BONUS_TEXTS = {
 } as const;
 
 /** What shows for a value the server did not send. */
-export const ABSENT_BALANCE = '—';
-export const ABSENT_LEVEL = '-';
+const ABSENT_BALANCE = '—';
+const ABSENT_LEVEL = '-';
 
 /** The bonus balance as the server sent it; absent when the profile has none (never another balance). */
 export function bonusBalanceText(profile: Json | null | undefined): string {

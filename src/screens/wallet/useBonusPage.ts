@@ -137,5 +137,3 @@ export function useBonusPage() {
     shareReferral: () => void shareReferral(),
   };
 }
-
-export type BonusPage = ReturnType<typeof useBonusPage>;

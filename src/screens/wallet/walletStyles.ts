@@ -4,7 +4,7 @@ import { colors, radius, shadows, spacing, whiteOf, type Gradient, type Palette 
 import { RESULT_COLORS } from './bonusRules';
 
 /** The Lumki figures: package amounts and history sums. */
-export const LUMKI_GOLD = '#ffb300';
+const LUMKI_GOLD = '#ffb300';
 
 export function walletTitleColor(dark: boolean): string {
   return dark ? '#ff9aa0' : '#FF5F6D';

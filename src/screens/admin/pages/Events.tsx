@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../../../lib/records';
 import adminService from '../../../services/adminService';
-import { ModBtns, type PageProps } from '../adminKit';
+import { ModBtns, withConfirm, type PageProps } from '../adminKit';
 import {
   eventQueueItem,
   eventsSection,
@@ -16,7 +16,7 @@ import {
   sentId,
   type QueueItem,
 } from './managementRules';
-import { ModelList, withConfirm, type ModelListProps, type ModelRowProps } from './Mods';
+import { ModelList, type ModelListProps, type ModelRowProps } from './Mods';
 
 /** A queue row's texts and keys, with its two calls. */
 export type QueueModel = QueueItem & { approve: () => Promise<unknown>; reject: () => Promise<unknown> };

@@ -4,9 +4,9 @@ import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight'
 import { showAlert } from '../../../platform/alert';
 import { shareText } from '../../../platform/share';
 import adminService from '../../../services/adminService';
-import { AdminIcon, Card, tint, type PageProps } from '../adminKit';
-import { EXPORT_ROWS, EXPORT_TEXTS, exportConfirm, exportFileName, failureText, type ExportRow } from './managementRules';
-import { withConfirm } from './Mods';
+import { AdminIcon, Card, tint, withConfirm, type PageProps } from '../adminKit';
+import { failureText } from '../adminShellRules';
+import { EXPORT_ROWS, EXPORT_TEXTS, exportConfirm, exportFileName, type ExportRow } from './managementRules';
 
 /** The CSV goes to the share sheet; closing the sheet is no failure. */
 async function exportRow(_kind: string, row: ExportRow): Promise<void> {

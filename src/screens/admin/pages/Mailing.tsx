@@ -4,9 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { TextField } from '../../../components/ui';
 import adminService from '../../../services/adminService';
-import { Card, type PageProps } from '../adminKit';
+import { Card, withConfirm, type PageProps } from '../adminKit';
 import { canSendMail, MAIL_BUSY, mailAudience, mailConfirm, mailRequest, MAILING_TEXTS } from './managementRules';
-import { withConfirm } from './Mods';
 
 export default function Mailing({ c, styles, data, busy, act, n }: PageProps) {
   const [subject, setSubject] = useState('');

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import adminService from '../../../services/adminService';
-import { Card, type PageProps } from '../adminKit';
+import { Card, withConfirm, type PageProps } from '../adminKit';
 import {
   MAINTENANCE_BUSY,
   MAINTENANCE_ON_CONFIRM,
@@ -9,7 +9,6 @@ import {
   maintenanceDoneText,
   maintenanceOn,
 } from './managementRules';
-import { withConfirm } from './Mods';
 
 export default function Maintenance({ c, styles, data, busy, act }: PageProps) {
   const on = maintenanceOn(data.maint);

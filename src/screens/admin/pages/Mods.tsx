@@ -5,11 +5,10 @@ import { memo, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Json } from '../../../lib/records';
-import { listOf } from '../adminFormat';
+import { keyedRows, listOf } from '../adminFormat';
 import {
   AdminIcon,
   Chip,
-  confirmThen,
   EmptyLine,
   Pill,
   SectionTitle,
@@ -17,24 +16,17 @@ import {
   type AdminColors,
   type AdminStyles,
   type PageProps,
+  withConfirm,
 } from '../adminKit';
 import {
   busyFor,
-  keyedRows,
   modDetail,
   modHead,
   modsTitle,
   MODS_TEXTS,
   type ChipSpec,
-  type Confirm,
   type PillSpec,
 } from './managementRules';
-
-/** Runs `run` at once, or after a yes when the step asks first; "Отмена" sends nothing. */
-export function withConfirm(confirm: Confirm | undefined, run: () => void): void {
-  if (confirm) confirmThen(confirm.title, confirm.message, confirm.confirmText, run);
-  else run();
-}
 
 export type RunnableChip = ChipSpec<string> & { run: () => Promise<unknown> };
 

@@ -7,8 +7,6 @@ import {
   exportConfirm,
   exportFileName,
   EXPORT_ROWS,
-  failureText,
-  keyedRows,
   logEntries,
   logsTitle,
   logText,
@@ -45,6 +43,8 @@ import {
   userHead,
   userPills,
 } from './managementRules';
+import { keyedRows } from '../adminFormat';
+import { failureText } from '../adminShellRules';
 
 const NBSP = '\u00a0';
 

@@ -1,10 +1,11 @@
 // What the management pages of the admin panel show and send, decided without React: row texts, which
 // chips a row gets (with their busy keys, done texts and confirmations), and the few request bodies.
 import type { CsvExportKind, MassMailRequest } from '../../../services/adminService';
-import { field, isRecord, type Json } from '../../../lib/records';
+import { isRecord, type Json } from '../../../lib/records';
 import { readText } from '../../../lib/text';
-import { idOf, listOf, money, n } from '../adminFormat';
-import type { AdminColors } from '../adminKit';
+import { idOf, listOf, money, n, rawIdOf } from '../adminFormat';
+import { listAt, ORG_LIST_KEYS } from '../adminShellRules';
+import type { AdminColors, Confirm } from '../adminKit';
 
 /** Busy-key prefixes: the prefix and the row's id name the chip that shows the spinner. */
 export const BUSY = {
@@ -28,7 +29,6 @@ export const BUSY = {
 export const MAIL_BUSY = 'mail';
 export const MAINTENANCE_BUSY = 'maint';
 
-export type Confirm = { title: string; message: string; confirmText: string };
 export type Tone = keyof Pick<AdminColors, 'accent' | 'red' | 'green' | 'muted'>;
 export type PillSpec = { text: string; tone: Tone };
 
@@ -47,21 +47,9 @@ export function busyFor(busy: string | null, id: string, prefixes: readonly stri
   return busy !== null && prefixes.some((prefix) => busy === prefix + id) ? busy : null;
 }
 
-/** Rows with keys that stay unique even when the server repeats an id or sends none. */
-export function keyedRows(rows: readonly Json[]): { key: string; id: string; row: Json }[] {
-  const seen = new Set<string>();
-  return rows.map((row, index) => {
-    const id = idOf(row);
-    const key = id === '' || seen.has(id) ? `${id}~${index}` : id;
-    seen.add(key);
-    return { key, id, row };
-  });
-}
-
 /** The id as the server listed it (a number stays a number), from `id`, else `_id`: what the actions send. */
 export function sentId(row: Json): unknown {
-  const id = idOf(row);
-  return id !== '' && readText(row.id) === id ? row.id : row._id;
+  return rawIdOf(row);
 }
 
 /** The first of the fields that holds a non-empty text (or a number). */
@@ -84,11 +72,6 @@ function orDash(row: Json, key: string): string {
 /** A section title with the number of rows in brackets. */
 function countTitle(title: string, rows: readonly unknown[]): string {
   return `${title} (${String(rows.length)})`;
-}
-
-/** The text of a failure for an alert's message; none when the error carries none. */
-export function failureText(error: unknown): string | undefined {
-  return readText(field(error, 'message')) || undefined;
 }
 
 // Users
@@ -185,15 +168,9 @@ export function balanceOf(value: unknown): number | null {
   return Number.isFinite(num) ? num : null;
 }
 
-/** The organisers of a `getOrgs` answer: `orgs`, else `organizations`, else `data`. */
-export function orgRowsOf(body: unknown): Json[] {
-  const list = ['orgs', 'organizations', 'data'].map((key) => field(body, key)).find(Array.isArray);
-  return listOf(list);
-}
-
 /** The balance the server holds now for the organisation `id`, or null when it is not there as a number. */
 export function currentBalance(body: unknown, id: string): number | null {
-  const row = orgRowsOf(body).find((org) => idOf(org) === id);
+  const row = listOf(listAt(body, ORG_LIST_KEYS)).find((org) => idOf(org) === id);
   return row ? balanceOf(row.lumki_balance) : null;
 }
 

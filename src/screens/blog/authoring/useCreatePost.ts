@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '../../../components/hooks/useLatest';
 import { haptic } from '../../../components/haptics';
 import { useSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
@@ -48,10 +49,7 @@ export function useCreatePost(onPublished: () => void) {
     }
   });
 
-  const draftRef = useRef(draft);
-  useEffect(() => {
-    draftRef.current = draft;
-  }, [draft]);
+  const draftRef = useLatest(draft);
 
   const publish = useSingleFlight(async () => {
     const current = draftRef.current;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { useLatest } from '../../../components/hooks/useLatest';
 import { haptic } from '../../../components/haptics';
 import { useKeyedSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { notify } from '../../../components/notify';
@@ -37,14 +38,11 @@ function runStep(_key: string, step: () => Promise<void>): Promise<void> {
 
 /** Binds the live reaction updates while `active`, unbinding exactly that handler. */
 export function useLiveReactions(active: boolean, apply: (update: BlogReactionUpdate) => void): void {
-  const latest = useRef(apply);
-  useEffect(() => {
-    latest.current = apply;
-  });
+  const latest = useLatest(apply);
   useEffect(() => {
     if (!active) return undefined;
     return subscribeReactionUpdates((update) => latest.current(update));
-  }, [active]);
+  }, [active, latest]);
 }
 
 /** Votes, reactions and the reaction picker, for the feed cards and the post sheet. */
@@ -58,10 +56,7 @@ export function usePostActions(feed: FeedActions, options: PostActionsOptions = 
   const voting = useKeyedSingleFlight(runStep);
   const reacting = useKeyedSingleFlight(runStep);
 
-  const latest = useRef({ feed, findPost });
-  useEffect(() => {
-    latest.current = { feed, findPost };
-  });
+  const latest = useLatest({ feed, findPost });
 
   useLiveReactions(live, (update) => feed.updatePost(update.postId, { reactions_summary: update.reactions_summary }));
 
@@ -79,7 +74,7 @@ export function usePostActions(feed: FeedActions, options: PostActionsOptions = 
         latest.current.feed.updatePost(postId, outcome.votes === null ? { user_vote: vote } : { votes: outcome.votes, user_vote: vote });
       });
     },
-    [voting],
+    [voting, latest],
   );
 
   const reactToPost = useCallback(
@@ -105,7 +100,7 @@ export function usePostActions(feed: FeedActions, options: PostActionsOptions = 
         }
       });
     },
-    [reacting],
+    [reacting, latest],
   );
 
   const openReactionPicker = useCallback((postId: string) => {

@@ -24,8 +24,7 @@ import {
 } from './editRules';
 import { PROFILE_SHEET } from './profileSheet';
 
-export { useProfileEditor, type ProfileEditor, type ProfileEditorOptions } from './useProfileEditor';
-export type { EditForm, ProfileEditForm, ProfileOptions } from './editRules';
+export { useProfileEditor } from './useProfileEditor';
 
 /** The four styles of the profile tab's sheet that the editor draws with. */
 export type EditModalStyles = Pick<ProfileStyles, 'editModalTitle' | 'editModalRow' | 'editModalLabel' | 'editModalInput'>;

@@ -34,7 +34,6 @@ export type EditField = (typeof EDIT_FIELDS)[number];
 export type FormValue = string | number | boolean;
 
 export type ProfileEditForm = Record<EditField, FormValue>;
-export type EditForm = ProfileEditForm;
 
 export const OPTION_KEYS = [
   'interests',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notify } from '../../../components/notify';
+import { useLatest } from '../../../components/hooks/useLatest';
 import { useSingleFlight } from '../../../components/hooks/useSingleFlight';
 import { errorMessage } from '../../../lib/records';
 import { safeHttpUrl } from '../../../lib/urls';
@@ -60,10 +61,7 @@ export function useSocialLinks({ visible, user, onConnected }: SocialLinksOption
   const [refreshing, setRefreshing] = useState(false);
   const [settings, setSettings] = useState(() => toSocialSettings(getCachedPublicConfig()));
   // A refresh that fails falls back to the profile held when it ends.
-  const latestUser = useRef(user);
-  useEffect(() => {
-    latestUser.current = user;
-  }, [user]);
+  const latestUser = useLatest(user);
   // Refreshes and configuration loads may overlap; only the newest one's answer is shown.
   const refreshTurn = useRef(0);
   const settingsTurn = useRef(0);
@@ -94,7 +92,7 @@ export function useSocialLinks({ visible, user, onConnected }: SocialLinksOption
     if (turn !== refreshTurn.current) return;
     setConnections(normalizeConnections(record ?? latestUser.current));
     setRefreshing(false);
-  }, []);
+  }, [latestUser]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
